@@ -1,0 +1,5 @@
+/** The two moments `Service.post` reports around one call. */
+export enum status {
+  EXECUTE = 'EXECUTE',
+  FINISH = 'FINISH',
+}
