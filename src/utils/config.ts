@@ -54,7 +54,9 @@ export function requestTimeoutMs(value = process.env.EXPO_PUBLIC_REQUEST_TIMEOUT
   if (value === undefined || value.trim() === '') return DEFAULT_TIMEOUT_MS;
   const ms = Number(value);
   if (!Number.isInteger(ms) || ms <= 0) {
-    throw new ConfigurationError(`EXPO_PUBLIC_REQUEST_TIMEOUT_MS must be a positive integer: ${value}`);
+    throw new ConfigurationError(
+      `EXPO_PUBLIC_REQUEST_TIMEOUT_MS must be a positive integer: ${value}`,
+    );
   }
   return ms;
 }

@@ -1,0 +1,81 @@
+/**
+ * A small event/state controller: one handler per event class, handlers started asynchronously
+ * and allowed to run side by side, every emitted state a new object that notifies subscribers.
+ */
+
+// Event classes are matched by constructor, so a handler is registered for the class itself.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type EventClass<E> = abstract new (...args: any[]) => E;
+
+export type Emit<State> = (state: State) => void;
+export type Handler<E, State> = (event: E, emit: Emit<State>, current: () => State) => unknown;
+
+export class Bloc<Event extends object, State extends object> {
+  private current: State;
+  private readonly handlers = new Map<EventClass<Event>, Handler<Event, State>>();
+  private readonly listeners = new Set<() => void>();
+  private closed = false;
+
+  constructor(initial: State) {
+    this.current = initial;
+  }
+
+  get state(): State {
+    return this.current;
+  }
+
+  get isClosed(): boolean {
+    return this.closed;
+  }
+
+  protected on<E extends Event>(type: EventClass<E>, handler: Handler<E, State>): void {
+    if (this.handlers.has(type))
+      throw new Error(`A handler for ${type.name} is already registered`);
+    this.handlers.set(type, handler as Handler<Event, State>);
+  }
+
+  /** Returns at once; the handler starts after the calling code has finished. */
+  add(event: Event): void {
+    if (this.closed) {
+      console.error(`${this.constructor.name}: event ${event.constructor.name} added after close`);
+      return;
+    }
+    queueMicrotask(() => {
+      void this.run(event);
+    });
+  }
+
+  private async run(event: Event): Promise<void> {
+    const handler = this.handlers.get(event.constructor as EventClass<Event>);
+    try {
+      if (handler === undefined) {
+        throw new Error(`No handler registered for ${event.constructor.name}`);
+      }
+      await handler(
+        event,
+        (state) => this.emit(state),
+        () => this.current,
+      );
+    } catch (error) {
+      // The state stays as it was; later events are still handled.
+      console.error(`${this.constructor.name} failed on ${event.constructor.name}:`, error);
+    }
+  }
+
+  private emit(state: State): void {
+    // A handler still running when its screen is gone must not touch the old subscribers.
+    if (this.closed) return;
+    this.current = state;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  close(): void {
+    this.closed = true;
+    this.listeners.clear();
+  }
+}

@@ -1,0 +1,188 @@
+import {
+  type JsonMap,
+  kindOf,
+  optionalMember,
+  optionalText,
+  RecordError,
+  requireMap,
+} from '../record_error';
+import { ProductBenefitEn, type ProductBenefitEnJson } from './product_benefit_en';
+import { ProductBenefitId, type ProductBenefitIdJson } from './product_benefit_id';
+
+export type DetailJson = {
+  end_display: string | null;
+  tarvok_price: string | null;
+  product_tnc_id: string | null;
+  admin: string | null;
+  harga: string | null;
+  product_code: string | null;
+  brand: string | null;
+  product_name_id: string | null;
+  product_benefit_id: ProductBenefitIdJson[] | null;
+  product_desc_en: string | null;
+  start_display: string | null;
+  product_validity: string | null;
+  product_desc_id: string | null;
+  product_name_en: string | null;
+  product_category: string | null;
+  product_benefit_en: ProductBenefitEnJson[] | null;
+  product_image: string | null;
+  product_tnc_en: string | null;
+  normal_price: string | null;
+};
+
+/**
+ * The full description of one product (stage 3). Every member is optional: the server may send
+ * a sparse object, and the detail screen decides what it cannot do without.
+ */
+export class DetailModels {
+  readonly end_display: Date | null;
+  readonly tarvok_price: string | null;
+  readonly product_tnc_id: string | null;
+  readonly admin: string | null;
+  readonly harga: string | null;
+  readonly product_code: string | null;
+  readonly brand: string | null;
+  readonly product_name_id: string | null;
+  readonly product_benefit_id: readonly ProductBenefitId[] | null;
+  readonly product_desc_en: string | null;
+  readonly start_display: Date | null;
+  readonly product_validity: string | null;
+  readonly product_desc_id: string | null;
+  readonly product_name_en: string | null;
+  readonly product_category: string | null;
+  readonly product_benefit_en: readonly ProductBenefitEn[] | null;
+  readonly product_image: string | null;
+  readonly product_tnc_en: string | null;
+  readonly normal_price: string | null;
+
+  private constructor(m: JsonMap) {
+    this.end_display = optionalDateTime(m, 'end_display');
+    this.tarvok_price = optionalText(m, 'tarvok_price');
+    this.product_tnc_id = optionalText(m, 'product_tnc_id');
+    this.admin = optionalText(m, 'admin');
+    this.harga = optionalText(m, 'harga');
+    this.product_code = optionalText(m, 'product_code');
+    this.brand = optionalText(m, 'brand');
+    this.product_name_id = optionalText(m, 'product_name_id');
+    this.product_benefit_id = optionalList(m, 'product_benefit_id', ProductBenefitId.fromJson);
+    this.product_desc_en = optionalText(m, 'product_desc_en');
+    this.start_display = optionalDateTime(m, 'start_display');
+    this.product_validity = optionalText(m, 'product_validity');
+    this.product_desc_id = optionalText(m, 'product_desc_id');
+    this.product_name_en = optionalText(m, 'product_name_en');
+    this.product_category = optionalText(m, 'product_category');
+    this.product_benefit_en = optionalList(m, 'product_benefit_en', ProductBenefitEn.fromJson);
+    this.product_image = optionalText(m, 'product_image');
+    this.product_tnc_en = optionalText(m, 'product_tnc_en');
+    this.normal_price = optionalText(m, 'normal_price');
+  }
+
+  static fromJson(map: unknown): DetailModels {
+    return new DetailModels(requireMap(map));
+  }
+
+  toJson(): DetailJson {
+    return {
+      end_display: this.end_display?.toISOString() ?? null,
+      tarvok_price: this.tarvok_price,
+      product_tnc_id: this.product_tnc_id,
+      admin: this.admin,
+      harga: this.harga,
+      product_code: this.product_code,
+      brand: this.brand,
+      product_name_id: this.product_name_id,
+      product_benefit_id: this.product_benefit_id?.map((b) => b.toJson()) ?? null,
+      product_desc_en: this.product_desc_en,
+      start_display: this.start_display?.toISOString() ?? null,
+      product_validity: this.product_validity,
+      product_desc_id: this.product_desc_id,
+      product_name_en: this.product_name_en,
+      product_category: this.product_category,
+      product_benefit_en: this.product_benefit_en?.map((b) => b.toJson()) ?? null,
+      product_image: this.product_image,
+      product_tnc_en: this.product_tnc_en,
+      normal_price: this.normal_price,
+    };
+  }
+}
+
+function optionalList<T>(map: JsonMap, key: string, parse: (element: unknown) => T): T[] | null {
+  const value = optionalMember(map, key);
+  if (value === null) return null;
+  if (!Array.isArray(value)) {
+    throw new RecordError(`expected an array or null, got ${kindOf(value)}`, { key });
+  }
+  return value.map((element, i) => {
+    try {
+      return parse(element);
+    } catch (error) {
+      throw error instanceof RecordError ? error.within(`${key}[${i}]`) : error;
+    }
+  });
+}
+
+function optionalDateTime(map: JsonMap, key: string): Date | null {
+  const value = optionalMember(map, key);
+  if (value === null) return null;
+  if (typeof value !== 'string') {
+    throw new RecordError(`expected a date-time text or null, got ${kindOf(value)}`, { key });
+  }
+  const date = parseDateTime(value);
+  if (date === undefined) throw new RecordError('expected an ISO-8601 date-time text', { key });
+  return date;
+}
+
+const DATE_TIME =
+  /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[ T](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?( ?[zZ]| ?([-+])(\d\d)(?::?(\d\d))?)?)?$/;
+
+/**
+ * A text with Z or an offset is a UTC time, any other a local time. Fields out of range fail
+ * instead of rolling over (month 13 is not January), and fraction digits beyond milliseconds,
+ * which `Date` cannot hold, are dropped.
+ */
+function parseDateTime(text: string): Date | undefined {
+  const m = DATE_TIME.exec(text);
+  if (m === null) return undefined;
+  const field = (group: number) => Number(m[group] ?? 0);
+  const [year, month, day, hour, minute, second] = [
+    field(1),
+    field(2),
+    field(3),
+    field(4),
+    field(5),
+    field(6),
+  ];
+  const ms = Number((m[7] ?? '').slice(0, 3).padEnd(3, '0'));
+  const offsetHours = field(10);
+  const offsetMinutes = field(11);
+  const valid =
+    month >= 1 &&
+    month <= 12 &&
+    day >= 1 &&
+    day <= daysInMonth(year, month) &&
+    hour <= 23 &&
+    minute <= 59 &&
+    second <= 59 &&
+    offsetHours <= 23 &&
+    offsetMinutes <= 59;
+  if (!valid) return undefined;
+
+  // set*FullYear, unlike the Date constructor, does not read years 0 to 99 as 1900 to 1999.
+  const date = new Date(0);
+  if (m[8] === undefined) {
+    date.setFullYear(year, month - 1, day);
+    date.setHours(hour, minute, second, ms);
+  } else {
+    const offset = (m[9] === '-' ? -1 : 1) * (offsetHours * 60 + offsetMinutes);
+    date.setUTCFullYear(year, month - 1, day);
+    date.setUTCHours(hour, minute - offset, second, ms);
+  }
+  // Years of six digits can lie beyond what a Date can hold.
+  return Number.isNaN(date.getTime()) ? undefined : date;
+}
+
+function daysInMonth(year: number, month: number): number {
+  if (month === 2) return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0 ? 29 : 28;
+  return [4, 6, 9, 11].includes(month) ? 30 : 31;
+}

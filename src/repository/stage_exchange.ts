@@ -1,0 +1,198 @@
+import { CategoryModels } from '../models/category';
+import { DetailModels } from '../models/detail/detail';
+import { ProductModels } from '../models/product';
+import { clientId as configuredClientId } from '../utils/config';
+import { status } from '../utils/enum';
+import { parseJsonObject, stringifyJson, type JsonObject } from '../utils/json';
+import { Loading } from '../utils/loading';
+import { Message, MessageColors } from '../utils/message';
+import { Sharedpref, type RequestStorePort } from '../utils/sharedpref';
+import type { LoadingToken, ScreenContext } from './screen_context';
+import { Service, type ServicePort } from './service';
+
+export const GENERIC_FAILURE = 'Terjadi kesalahan, coba lagi.';
+
+/** What starts each stage: the input form's own request, or the item chosen on screen. */
+export type StageRequest =
+  | { readonly stage: 1; readonly request: JsonObject }
+  | { readonly stage: 2; readonly category: CategoryModels }
+  | { readonly stage: 3; readonly product: ProductModels }
+  | { readonly stage: 4 };
+
+export interface StageDependencies {
+  readonly store?: RequestStorePort;
+  readonly service?: ServicePort;
+  readonly clientId?: () => string;
+}
+
+export type StageOutcome =
+  { readonly kind: 'success' } | { readonly kind: 'failure'; readonly text: string };
+
+/** A failure whose text is the one shown; `detail` goes to the error log only. */
+class StageFailure extends Error {
+  override name = 'StageFailure';
+  constructor(
+    readonly shown: string,
+    readonly detail: unknown,
+  ) {
+    super(typeof detail === 'string' ? detail : 'stage failed');
+  }
+}
+
+type Envelope = Record<string, unknown>;
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * Runs one stage of the order: takes the request, sets the stage's keys, posts it under the
+ * wait overlay, and then either moves to the next screen or shows one red message bar. Never
+ * rejects: every failure is logged and shown, the store keeps what it held, nothing navigates.
+ */
+export async function runStage(
+  input: StageRequest,
+  context: ScreenContext,
+  deps: StageDependencies = {},
+): Promise<StageOutcome> {
+  const store = deps.store ?? Sharedpref;
+  const service = deps.service ?? Service;
+  const clientId = deps.clientId ?? (() => configuredClientId());
+
+  try {
+    const request = await takeRequest(input, store);
+    setStageKeys(input, request, clientId);
+    const posted = stringifyJson(request);
+
+    const reply = await post(service, request, context);
+    if (reply === undefined) throw new StageFailure(GENERIC_FAILURE, 'no reply body');
+
+    const envelope = parseEnvelope(reply);
+    if (!isSuccess(envelope)) throw refusal(envelope);
+
+    const data = isPlainObject(envelope.result) ? envelope.result.data : undefined;
+    switch (input.stage) {
+      case 1: {
+        const categories = CategoryModels.fromList(data);
+        keep(store, posted);
+        context.navigation.push('/category', { categories });
+        break;
+      }
+      case 2: {
+        const products = ProductModels.fromList(data);
+        keep(store, posted);
+        context.navigation.push('/product', { category: input.category, products });
+        break;
+      }
+      case 3: {
+        console.log(`result ${reply}`);
+        const detail = firstDetail(data);
+        keep(store, posted);
+        context.navigation.push('/detail', { detail });
+        break;
+      }
+      case 4: {
+        const description = isPlainObject(data) ? data.description : undefined;
+        if (typeof description !== 'string') {
+          throw new StageFailure(GENERIC_FAILURE, 'reply has no text "description"');
+        }
+        Message.snackbar(context, 'check', description, { background: MessageColors.green });
+        context.navigation.resetTo('/input');
+        break;
+      }
+    }
+    return { kind: 'success' };
+  } catch (error) {
+    const failure =
+      error instanceof StageFailure ? error : new StageFailure(GENERIC_FAILURE, error);
+    console.error(`Stage ${input.stage} failed:`, failure.detail);
+    Message.snackbar(context, 'error', failure.shown);
+    return { kind: 'failure', text: failure.shown };
+  }
+}
+
+async function takeRequest(input: StageRequest, store: RequestStorePort): Promise<JsonObject> {
+  if (input.stage === 1) return input.request;
+  const stored = await store.get();
+  if (stored === undefined) throw new StageFailure(GENERIC_FAILURE, 'no stored request');
+  return parseJsonObject(stored);
+}
+
+function setStageKeys(input: StageRequest, request: JsonObject, clientId: () => string): void {
+  switch (input.stage) {
+    case 1:
+      request.set('id', clientId());
+      request.set('confirm', '1');
+      break;
+    case 2:
+      request.set('confirm', '2');
+      request.set('category', input.category.product_category);
+      break;
+    case 3:
+      request.set('confirm', '3');
+      request.set('product', input.product.product_code);
+      break;
+    case 4:
+      request.set('confirm', '4');
+      break;
+  }
+}
+
+async function post(
+  service: ServicePort,
+  request: JsonObject,
+  context: ScreenContext,
+): Promise<string | undefined> {
+  let token: LoadingToken | undefined;
+  const close = () => {
+    if (token !== undefined) Loading.hide(context, token);
+    token = undefined;
+  };
+  try {
+    return await service.post(request, (s) => {
+      if (s === status.EXECUTE && token === undefined) token = Loading.show(context);
+      else if (s === status.FINISH) close();
+    });
+  } finally {
+    // Whatever the service reported, the overlay of this stage never outlives it.
+    close();
+  }
+}
+
+function parseEnvelope(reply: string): Envelope {
+  let value: unknown;
+  try {
+    value = JSON.parse(reply);
+  } catch {
+    throw new StageFailure(GENERIC_FAILURE, 'reply is not JSON');
+  }
+  if (!isPlainObject(value)) throw new StageFailure(GENERIC_FAILURE, 'reply is not a JSON object');
+  return value;
+}
+
+function isSuccess(envelope: Envelope): boolean {
+  return typeof envelope.statusCode === 'number' && envelope.statusCode === 200;
+}
+
+function refusal(envelope: Envelope): StageFailure {
+  const code = JSON.stringify(envelope.statusCode ?? null);
+  const info = envelope.info;
+  if (typeof info === 'string') return new StageFailure(info, `refused, statusCode ${code}`);
+  if (info === undefined || info === null) {
+    return new StageFailure(GENERIC_FAILURE, `refused, statusCode ${code}, no "info"`);
+  }
+  return new StageFailure(GENERIC_FAILURE, `refused, statusCode ${code}, "info" is not a text`);
+}
+
+function firstDetail(data: unknown): DetailModels {
+  if (!Array.isArray(data)) throw new StageFailure(GENERIC_FAILURE, '"data" is not an array');
+  if (data.length === 0) throw new StageFailure(GENERIC_FAILURE, '"data" is empty');
+  return DetailModels.fromJson(data[0]);
+}
+
+/** Stores the request text exactly as posted; the screen does not wait for the write. */
+function keep(store: RequestStorePort, posted: string): void {
+  store.setString(posted).catch((error: unknown) => {
+    console.error('Storing the request failed:', error);
+  });
+}

@@ -1,0 +1,55 @@
+import type { ScreenContext } from '../repository/screen_context';
+import type { RouteName } from '../routes';
+
+export type ContextEvent =
+  | { kind: 'overlay-open'; token: number }
+  | { kind: 'overlay-close'; token: number }
+  | { kind: 'push'; route: RouteName; params: unknown }
+  | { kind: 'reset'; route: RouteName }
+  | { kind: 'bar'; icon: string; text: string; background: string };
+
+/** A screen context that records what a stage did to the screen, in order. */
+export class RecordingContext implements ScreenContext {
+  readonly events: ContextEvent[] = [];
+  private next = 1;
+  private readonly open = new Set<number>();
+
+  readonly navigation: ScreenContext['navigation'] = {
+    push: (route, params) => this.events.push({ kind: 'push', route, params }),
+    resetTo: (route) => this.events.push({ kind: 'reset', route }),
+  };
+
+  readonly loading: ScreenContext['loading'] = {
+    open: () => {
+      const token = this.next++;
+      this.open.add(token);
+      this.events.push({ kind: 'overlay-open', token });
+      return token;
+    },
+    close: (token) => {
+      if (this.open.delete(token)) this.events.push({ kind: 'overlay-close', token });
+    },
+  };
+
+  readonly message: ScreenContext['message'] = {
+    enqueue: (bar) => this.events.push({ kind: 'bar', ...bar }),
+  };
+
+  get overlaysOpen(): number {
+    return this.open.size;
+  }
+
+  get bars() {
+    return this.events.filter((e) => e.kind === 'bar');
+  }
+
+  get navigations() {
+    return this.events.filter((e) => e.kind === 'push' || e.kind === 'reset');
+  }
+
+  /** The user tapped the barrier. */
+  dismissOverlay(): void {
+    const last = [...this.open].pop();
+    if (last !== undefined) this.open.delete(last);
+  }
+}

@@ -1,0 +1,94 @@
+import { createPlatformBackend } from './storage_backend';
+import { describeError, type StorageBackend, type StorageHandle } from './storage_types';
+
+export type { StorageBackend, StorageHandle } from './storage_types';
+
+/** The one entry the module keeps: the order request's JSON text. */
+export const REQUEST_KEY = 'request';
+
+/** What the stage exchange needs from the request store. */
+export interface RequestStorePort {
+  get(): Promise<string | undefined>;
+  setString(value: string): Promise<void>;
+}
+
+interface Opened {
+  handle: StorageHandle;
+  copy: string | undefined;
+}
+
+/**
+ * The request entry over a storage backend, with an in-memory copy loaded when the storage is
+ * opened. Every operation is a reaction on the same opening promise, registered at call time, so
+ * operations see each other in call order: a `get` started right after a `setString` (not
+ * awaited) sees the new value even if the storage was not open yet.
+ */
+export class RequestStore implements RequestStorePort {
+  private opening: Promise<Opened> | undefined;
+  private lastWrite: Promise<void> = Promise.resolve();
+
+  constructor(private readonly backend: StorageBackend) {}
+
+  get(): Promise<string | undefined> {
+    return this.open().then((opened) => opened.copy);
+  }
+
+  /**
+   * Resolves once the write-through has settled, also when it failed: a failed write is logged
+   * and the copy keeps the value for the rest of the run. Rejects only if opening failed.
+   */
+  setString(value: string): Promise<void> {
+    return this.open().then((opened) => {
+      opened.copy = value;
+      return this.writeThrough(opened.handle, value);
+    });
+  }
+
+  private open(): Promise<Opened> {
+    if (this.opening === undefined) {
+      const opening = this.backend
+        .open()
+        .then(async (handle): Promise<Opened> => ({
+          handle,
+          copy: await handle.load(REQUEST_KEY),
+        }));
+      // Registered before any caller's reaction, so a caller that retries from its own failure
+      // handler already gets a fresh opening.
+      opening.catch(() => {
+        if (this.opening === opening) this.opening = undefined;
+      });
+      this.opening = opening;
+    }
+    return this.opening;
+  }
+
+  // Writes are chained so they land in call order: a slow earlier write must not end up on top
+  // of a later one.
+  private writeThrough(handle: StorageHandle, value: string): Promise<void> {
+    const write = this.lastWrite
+      .then(() => handle.save(REQUEST_KEY, value))
+      .catch((error: unknown) => {
+        console.error(`Request store: writing "${REQUEST_KEY}" failed: ${describeError(error)}`);
+      });
+    this.lastWrite = write;
+    return write;
+  }
+}
+
+/** The module's request store on the platform's encrypted storage, created on first use. */
+export class Sharedpref {
+  private static store: RequestStore | undefined;
+
+  private static instance(): RequestStore {
+    Sharedpref.store ??= new RequestStore(createPlatformBackend());
+    return Sharedpref.store;
+  }
+
+  static get(): Promise<string | undefined> {
+    return Sharedpref.instance().get();
+  }
+
+  static setString(value: string): Promise<void> {
+    return Sharedpref.instance().setString(value);
+  }
+}

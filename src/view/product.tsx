@@ -1,0 +1,5 @@
+import { Text } from 'react-native';
+
+export default function Product() {
+  return <Text>Product</Text>;
+}
