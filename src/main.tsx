@@ -17,6 +17,7 @@ import Detail from './view/detail';
 import Input from './view/input';
 import Product from './view/product';
 import { FeedbackProvider, type Feedback } from './view/screen_context';
+import { defaultServices, ServicesContext, type AppServices } from './view/services';
 
 export const FONT_FAMILY = 'RobotoCondensed_400Regular';
 export const SUPPORTED_LOCALES = ['en-US'] as const;
@@ -47,7 +48,7 @@ const navigationTheme: Theme = {
   colors: { ...DefaultTheme.colors, primary: Palette.primary, background: Palette.page },
 };
 
-export default function MyApp() {
+export default function MyApp({ services = defaultServices }: { services?: AppServices }) {
   const [fontReady, setFontReady] = useState(false);
   const [feedback] = useState<Feedback>(() => ({
     overlays: new OverlayStack(),
@@ -71,25 +72,27 @@ export default function MyApp() {
     <SafeAreaProvider>
       <PaperProvider theme={theme}>
         <FeedbackProvider value={feedback}>
-          <View style={styles.root}>
-            <NavigationContainer theme={navigationTheme}>
-              <Stack.Navigator
-                initialRouteName="/input"
-                screenOptions={{
-                  headerShown: false,
-                  animation: 'slide_from_right',
-                  animationDuration: ANIMATION_MS,
-                }}
-              >
-                <Stack.Screen name="/input" component={Input} />
-                <Stack.Screen name="/category" component={Category} />
-                <Stack.Screen name="/product" component={Product} />
-                <Stack.Screen name="/detail" component={Detail} />
-              </Stack.Navigator>
-            </NavigationContainer>
-            <LoadingHost overlays={feedback.overlays} />
-            <MessageHost queue={feedback.messages} />
-          </View>
+          <ServicesContext.Provider value={services}>
+            <View style={styles.root}>
+              <NavigationContainer theme={navigationTheme}>
+                <Stack.Navigator
+                  initialRouteName="/input"
+                  screenOptions={{
+                    headerShown: false,
+                    animation: 'slide_from_right',
+                    animationDuration: ANIMATION_MS,
+                  }}
+                >
+                  <Stack.Screen name="/input" component={Input} />
+                  <Stack.Screen name="/category" component={Category} />
+                  <Stack.Screen name="/product" component={Product} />
+                  <Stack.Screen name="/detail" component={Detail} />
+                </Stack.Navigator>
+              </NavigationContainer>
+              <LoadingHost overlays={feedback.overlays} />
+              <MessageHost queue={feedback.messages} />
+            </View>
+          </ServicesContext.Provider>
           <StatusBar style="light" />
         </FeedbackProvider>
       </PaperProvider>

@@ -9,13 +9,16 @@ type Place = { key?: string; index?: number; cause?: unknown };
  */
 export class RecordError extends TypeError {
   override name = 'RecordError';
-  /** The failing JSON key, or a path such as "product_benefit_id[2].icon"; undefined when the record itself is not an object. */
+  /**
+   * The failing JSON key, or a path such as "product_benefit_id[2].icon"; undefined when the
+   * record itself is not an object.
+   */
   readonly key: string | undefined;
   /** The failing element of the list being mapped; undefined outside a list. */
   readonly index: number | undefined;
   /** What is wrong, without the place. */
   readonly reason: string;
-  // Set by hand: not every engine the app runs on takes `cause` through the constructor.
+  // Set here rather than through the constructor's options, which older engines ignore.
   override readonly cause: unknown;
 
   constructor(reason: string, place: Place = {}) {

@@ -100,7 +100,7 @@ export class Service {
 async function exchange(
   fetchFn: FetchFunction,
   endpoint: string,
-  payload: Uint8Array,
+  payload: Uint8Array<ArrayBuffer>,
   signal: AbortSignal,
 ): Promise<Response> {
   let url = endpoint;
@@ -113,7 +113,8 @@ async function exchange(
   });
   let method = 'POST';
   for (let redirects = 0; ; redirects++) {
-    const followed = method === 'POST' ? response.status === 303 : GET_REDIRECTS.has(response.status);
+    const followed =
+      method === 'POST' ? response.status === 303 : GET_REDIRECTS.has(response.status);
     const location = response.headers.get('location');
     if (!followed || location === null) return response;
     discard(response);
@@ -145,9 +146,7 @@ function allowedUrl(url: URL): boolean {
   if (url.protocol === 'https:') return true;
   if (url.protocol !== 'http:') return false;
   const host = url.hostname;
-  return (
-    host === 'localhost' || host === '[::1]' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(host)
-  );
+  return host === 'localhost' || host === '[::1]' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(host);
 }
 
 function checkEndpoint(endpoint: string): string {
@@ -174,8 +173,9 @@ function checkTimeout(ms: number): number {
 
 /** Drops a body we will not read, so its connection is not held open. */
 function discard(response: Response): void {
-  if (response.body === null || response.bodyUsed) return;
-  response.body.cancel().catch(() => {
+  const body = response.body;
+  if (!body || response.bodyUsed) return;
+  body.cancel().catch(() => {
     // Nothing to do: the body is unwanted either way.
   });
 }

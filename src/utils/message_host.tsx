@@ -84,6 +84,7 @@ function Bar({ bar, onGone }: { bar: MessageBar; onGone: () => void }) {
     <Animated.View
       {...pan.panHandlers}
       testID="message-bar"
+      accessible
       accessibilityRole="alert"
       accessibilityLiveRegion="polite"
       style={[

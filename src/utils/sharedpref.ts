@@ -46,12 +46,10 @@ export class RequestStore implements RequestStorePort {
 
   private open(): Promise<Opened> {
     if (this.opening === undefined) {
-      const opening = this.backend
-        .open()
-        .then(async (handle): Promise<Opened> => ({
-          handle,
-          copy: await handle.load(REQUEST_KEY),
-        }));
+      const opening = this.backend.open().then(async (handle): Promise<Opened> => ({
+        handle,
+        copy: await handle.load(REQUEST_KEY),
+      }));
       // Registered before any caller's reaction, so a caller that retries from its own failure
       // handler already gets a fresh opening.
       opening.catch(() => {

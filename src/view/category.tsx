@@ -1,5 +1,139 @@
-import { Text } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { memo, useCallback, useDeferredValue, useEffect, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-export default function Category() {
-  return <Text>Category</Text>;
+import { createBlocContext } from '../bloc/bloc_react';
+import { CategoryBloc } from '../bloc/category_bloc';
+import {
+  CategoryEventContent,
+  CategoryEventFilter,
+  CategoryEventSelected,
+} from '../bloc/category_event';
+import { CategoryFilled } from '../bloc/category_state';
+import type { CategoryModels } from '../models/category';
+import type { RootStackParamList } from '../routes';
+import { argbToCss, CustomColors, Palette } from '../utils/custom_color';
+import { listStyles, SearchField, TitleBar, Waiting } from './common';
+import { useScreenContext } from './screen_context';
+import { useServices } from './services';
+
+const { BlocProvider, useLazyBloc, useBlocState } = createBlocContext<CategoryBloc>('CategoryBloc');
+
+/** The screen at "/category". */
+export default function Category(props: NativeStackScreenProps<RootStackParamList, '/category'>) {
+  const services = useServices();
+  return (
+    <BlocProvider create={() => new CategoryBloc(services.stage)}>
+      <CategoryPage {...props} />
+    </BlocProvider>
+  );
 }
+
+export const CARD_HEIGHT = 76;
+const ROW_HEIGHT = CARD_HEIGHT + 12;
+
+export function CategoryPage({ route }: NativeStackScreenProps<RootStackParamList, '/category'>) {
+  const bloc = useLazyBloc().get();
+  const state = useBlocState(bloc);
+  const context = useScreenContext();
+  const { categories } = route.params;
+  const [search, setSearch] = useState('');
+
+  useEffect(() => {
+    bloc.add(new CategoryEventContent(categories));
+  }, [bloc, categories]);
+
+  const onSearch = useCallback(
+    (text: string) => {
+      setSearch(text);
+      bloc.add(new CategoryEventFilter(text));
+    },
+    [bloc],
+  );
+  const onSelect = useCallback(
+    (category: CategoryModels) => bloc.add(new CategoryEventSelected(context, category)),
+    [bloc, context],
+  );
+  // Typing stays responsive while a long list re-renders behind it.
+  const shown = useDeferredValue(state instanceof CategoryFilled ? state.shown : undefined);
+
+  return (
+    <View style={listStyles.page}>
+      <TitleBar title="Kategori Produk">
+        <SearchField value={search} onChangeText={onSearch} />
+      </TitleBar>
+      {shown === undefined ? (
+        <Waiting />
+      ) : (
+        <FlatList
+          data={shown}
+          keyExtractor={keyOf}
+          renderItem={({ item }) => <CategoryCard category={item} onSelect={onSelect} />}
+          getItemLayout={layoutOf}
+          contentContainerStyle={listStyles.list}
+          initialNumToRender={12}
+          windowSize={7}
+          removeClippedSubviews
+        />
+      )}
+    </View>
+  );
+}
+
+const keyOf = (item: CategoryModels, index: number) => `${index}:${item.product_category}`;
+const layoutOf = (_: unknown, index: number) => ({
+  length: ROW_HEIGHT,
+  offset: 12 + ROW_HEIGHT * index,
+  index,
+});
+
+const CategoryCard = memo(function CategoryCard({
+  category,
+  onSelect,
+}: {
+  category: CategoryModels;
+  onSelect: (category: CategoryModels) => void;
+}) {
+  return (
+    <Pressable
+      onPress={() => onSelect(category)}
+      style={({ pressed }) => [styles.card, pressed && listStyles.pressed]}
+      accessibilityRole="button"
+      accessibilityLabel={category.product_category}
+      accessibilityHint={category.brand}
+    >
+      <View style={styles.texts}>
+        <Text style={styles.name} numberOfLines={1}>
+          {category.product_category}
+        </Text>
+        <Text style={styles.brand} numberOfLines={1}>
+          {category.brand}
+        </Text>
+      </View>
+      <MaterialIcons name="chevron-right" size={28} color={Palette.primary} />
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: {
+    height: CARD_HEIGHT,
+    marginBottom: 12,
+    paddingHorizontal: 16,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: argbToCss(CustomColors.primarySwatch.shades[300]),
+    backgroundColor: '#FFFFFF',
+    flexDirection: 'row',
+    alignItems: 'center',
+    elevation: 2,
+    shadowColor: '#000',
+    shadowOpacity: 0.08,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  texts: { flex: 1, gap: 4 },
+  name: { color: Palette.primary, fontWeight: 'bold', fontSize: 17 },
+  brand: { color: '#616161', fontSize: 14 },
+});

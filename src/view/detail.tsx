@@ -1,5 +1,226 @@
-import { Text } from 'react-native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { Image } from 'expo-image';
+import { Component, useState, type ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-export default function Detail() {
-  return <Text>Detail</Text>;
+import type { DetailModels } from '../models/detail/detail';
+import { runStage } from '../repository/stage_exchange';
+import type { RootStackParamList } from '../routes';
+import { Palette } from '../utils/custom_color';
+import { toCurrency } from '../utils/extention';
+import { TitleBar } from './common';
+import { useScreenContext } from './screen_context';
+import { useServices } from './services';
+
+export const BLOCK_ERROR = 'Bagian ini tidak dapat ditampilkan';
+
+class MissingMember extends Error {
+  override name = 'MissingMember';
 }
+
+function need<T>(value: T | null, key: string): T {
+  if (value === null) throw new MissingMember(`"${key}" is missing`);
+  return value;
+}
+
+/** Shows an error view in a block's place when the block cannot be built from the record. */
+class Block extends Component<{ name: string; children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown) {
+    console.error(`The detail block "${this.props.name}" cannot be built:`, error);
+  }
+
+  override render() {
+    if (this.state.failed) {
+      return (
+        <View style={styles.blockError} accessibilityRole="alert">
+          <Text style={styles.blockErrorText}>{BLOCK_ERROR}</Text>
+        </View>
+      );
+    }
+    return this.props.children;
+  }
+}
+
+/** The screen at "/detail". */
+export default function Detail({ route }: NativeStackScreenProps<RootStackParamList, '/detail'>) {
+  const { detail } = route.params;
+  const context = useScreenContext();
+  const services = useServices();
+  // Each press is a new post, also after a failure.
+  const confirm = () => void runStage({ stage: 4 }, context, services.stage);
+
+  return (
+    <View style={styles.page}>
+      <Block name="title">
+        <Title detail={detail} />
+      </Block>
+      <ScrollView contentContainerStyle={styles.scroll}>
+        <View style={styles.band} />
+        <View style={[styles.card, styles.headerCard]}>
+          <Block name="header">
+            <Header detail={detail} />
+          </Block>
+        </View>
+        <View style={[styles.card, styles.bodyCard]}>
+          <Block name="benefit">
+            <Benefit detail={detail} />
+          </Block>
+          <View style={styles.divider} />
+          <Block name="description">
+            <Description detail={detail} />
+          </Block>
+        </View>
+      </ScrollView>
+      <Pressable
+        onPress={confirm}
+        style={({ pressed }) => [styles.confirm, pressed && styles.pressed]}
+        accessibilityRole="button"
+        accessibilityLabel="Confirm"
+      >
+        <Text style={styles.confirmText}>Confirm</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+function Title({ detail }: { detail: DetailModels }) {
+  return <TitleBar title={need(detail.product_category, 'product_category')} bold={false} flat />;
+}
+
+function Header({ detail }: { detail: DetailModels }) {
+  const name = need(detail.product_name_id, 'product_name_id');
+  const total = toCurrency(need(detail.tarvok_price, 'tarvok_price'));
+  const admin = toCurrency(need(detail.admin, 'admin'));
+  const harga = toCurrency(need(detail.harga, 'harga'));
+  const brand = need(detail.brand, 'brand');
+  return (
+    <View>
+      <Text style={styles.productName}>{name}</Text>
+      <View style={styles.divider} />
+      <View style={styles.amountsRow}>
+        <View style={styles.amounts}>
+          <Text style={styles.amountLine}>
+            {'Total: '}
+            <Text style={styles.bold}>{total}</Text>
+          </Text>
+          <Text style={styles.fees}>{`Admin ${admin}, Harga ${harga}`}</Text>
+        </View>
+        <View style={styles.chip}>
+          <Text style={styles.chipText}>{brand}</Text>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+export function Benefit({ detail }: { detail: DetailModels }) {
+  const benefits = need(detail.product_benefit_id, 'product_benefit_id').map((b, i) => ({
+    wording: need(b.wording, `product_benefit_id[${i}].wording`),
+    icon: need(b.icon, `product_benefit_id[${i}].icon`),
+  }));
+  return (
+    <View style={styles.section}>
+      <Text style={styles.heading} accessibilityRole="header">
+        Keuntungan
+      </Text>
+      {benefits.map((benefit, i) => (
+        <View key={i} style={styles.benefitRow}>
+          <BenefitIcon uri={benefit.icon} />
+          <Text style={styles.benefitText}>{benefit.wording}</Text>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+/** An icon that fails to load, or is not an image, leaves its place empty. */
+function BenefitIcon({ uri }: { uri: string }) {
+  const [failed, setFailed] = useState(false);
+  return (
+    <View style={styles.icon} testID="benefit-icon">
+      {failed ? null : (
+        <Image
+          source={{ uri }}
+          style={StyleSheet.absoluteFill}
+          contentFit="contain"
+          onError={() => setFailed(true)}
+          accessible={false}
+        />
+      )}
+    </View>
+  );
+}
+
+export function Description({ detail }: { detail: DetailModels }) {
+  const text = need(detail.product_desc_id, 'product_desc_id');
+  return (
+    <View style={styles.section}>
+      <Text style={styles.heading} accessibilityRole="header">
+        Deskripsi Produk
+      </Text>
+      <Text style={styles.description}>{text}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Palette.page },
+  scroll: { paddingBottom: 24 },
+  band: { height: 64, backgroundColor: Palette.primary },
+  card: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 12,
+    marginHorizontal: 16,
+    padding: 16,
+    elevation: 3,
+    shadowColor: '#000',
+    shadowOpacity: 0.1,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  headerCard: { marginTop: -48 },
+  bodyCard: { marginTop: 16 },
+  productName: { fontSize: 18, fontWeight: 'bold', color: '#212121' },
+  divider: { height: 1, backgroundColor: Palette.divider, marginVertical: 12 },
+  amountsRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  amounts: { flex: 1, gap: 4 },
+  amountLine: { fontSize: 16, color: '#212121' },
+  bold: { fontWeight: 'bold' },
+  fees: { fontSize: 13, color: '#616161' },
+  chip: {
+    backgroundColor: Palette.primary,
+    borderRadius: 16,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+  },
+  chipText: { color: Palette.onPrimary, fontWeight: 'bold', fontSize: 13 },
+  section: { gap: 10 },
+  heading: { fontSize: 16, fontWeight: 'bold', color: '#212121' },
+  benefitRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  icon: { width: 50, height: 40 },
+  benefitText: { flex: 1, fontSize: 14, color: '#212121' },
+  description: { fontSize: 14, lineHeight: 20, color: '#424242' },
+  confirm: {
+    minHeight: 52,
+    backgroundColor: Palette.green,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 0,
+  },
+  pressed: { opacity: 0.85 },
+  confirmText: { color: Palette.onPrimary, fontSize: 17, fontWeight: 'bold' },
+  blockError: {
+    backgroundColor: '#FDECEA',
+    borderColor: '#F44336',
+    borderWidth: 1,
+    borderRadius: 8,
+    padding: 12,
+  },
+  blockErrorText: { color: '#B71C1C' },
+});

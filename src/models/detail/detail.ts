@@ -145,14 +145,12 @@ function parseDateTime(text: string): Date | undefined {
   const m = DATE_TIME.exec(text);
   if (m === null) return undefined;
   const field = (group: number) => Number(m[group] ?? 0);
-  const [year, month, day, hour, minute, second] = [
-    field(1),
-    field(2),
-    field(3),
-    field(4),
-    field(5),
-    field(6),
-  ];
+  const year = field(1);
+  const month = field(2);
+  const day = field(3);
+  const hour = field(4);
+  const minute = field(5);
+  const second = field(6);
   const ms = Number((m[7] ?? '').slice(0, 3).padEnd(3, '0'));
   const offsetHours = field(10);
   const offsetMinutes = field(11);

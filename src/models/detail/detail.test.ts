@@ -1,0 +1,258 @@
+// fast-check's default export is its whole namespace, so every member would be flagged.
+/* eslint-disable import/no-named-as-default-member */
+import fc from 'fast-check';
+
+import { RecordError } from '../record_error';
+import { DetailModels, type DetailJson } from './detail';
+import { ProductBenefitEn } from './product_benefit_en';
+import { ProductBenefitId } from './product_benefit_id';
+
+const KEYS = [
+  'end_display',
+  'tarvok_price',
+  'product_tnc_id',
+  'admin',
+  'harga',
+  'product_code',
+  'brand',
+  'product_name_id',
+  'product_benefit_id',
+  'product_desc_en',
+  'start_display',
+  'product_validity',
+  'product_desc_id',
+  'product_name_en',
+  'product_category',
+  'product_benefit_en',
+  'product_image',
+  'product_tnc_en',
+  'normal_price',
+] as const;
+const DATE_KEYS = ['end_display', 'start_display'];
+const LIST_KEYS = ['product_benefit_id', 'product_benefit_en'];
+const TEXT_KEYS = KEYS.filter((k) => !DATE_KEYS.includes(k) && !LIST_KEYS.includes(k));
+
+function failure(run: () => unknown): RecordError {
+  try {
+    run();
+  } catch (error) {
+    expect(error).toBeInstanceOf(RecordError);
+    return error as RecordError;
+  }
+  throw new Error('expected a RecordError');
+}
+
+describe('DetailModels.fromJson', () => {
+  it('parses an empty object into nulls, and writes all nineteen keys in order', () => {
+    const detail = DetailModels.fromJson({});
+    const json = detail.toJson();
+    expect(Object.keys(json)).toEqual(KEYS);
+    expect(Object.values(json).every((v) => v === null)).toBe(true);
+    expect(KEYS.every((k) => detail[k] === null)).toBe(true);
+  });
+
+  it('gives back every member under its own key', () => {
+    const benefit = (n: number) => ({ wording: `w${n}`, icon: `https://cdn.example/${n}.svg` });
+    const full = Object.fromEntries(
+      KEYS.map((k) => [k, LIST_KEYS.includes(k) ? [benefit(k.length)] : `${k} value`]),
+    );
+    full.end_display = '2025-01-31T17:00:00.000Z';
+    full.start_display = '2024-12-31T17:00:00.000Z';
+    const detail = DetailModels.fromJson({ ...full, unknown_key: 1 });
+    expect(detail.toJson()).toEqual(full);
+    expect([detail.harga, detail.admin, detail.tarvok_price]).toEqual([
+      'harga value',
+      'admin value',
+      'tarvok_price value',
+    ]);
+    expect(detail.product_benefit_id?.[0]).toBeInstanceOf(ProductBenefitId);
+    expect(detail.product_benefit_en?.[0]).toBeInstanceOf(ProductBenefitEn);
+  });
+
+  it.each(TEXT_KEYS)('requires %s to be a text or null', (key) => {
+    expect(DetailModels.fromJson({ [key]: null })[key]).toBeNull();
+    for (const bad of [12500, true, {}, ['x']]) {
+      const error = failure(() => DetailModels.fromJson({ [key]: bad }));
+      expect(error.key).toBe(key);
+      expect(error.message).toMatch(new RegExp(`^${key}: expected a text or null, got \\w+$`));
+    }
+  });
+
+  it.each(['12500', '', 'dua belas ribu', '12.5'])('takes any "harga" text, %j', (harga) => {
+    expect(DetailModels.fromJson({ harga }).harga).toBe(harga);
+  });
+
+  it.each([null, [], 'text', 3])('fails for the non-object %j', (input) => {
+    expect(failure(() => DetailModels.fromJson(input)).key).toBeUndefined();
+  });
+});
+
+describe('date-times', () => {
+  const utc = (iso: string) => Date.parse(iso);
+  const local = (...parts: [number, number, number, number?, number?, number?, number?]) => {
+    const d = new Date(2000, 0, 1);
+    d.setFullYear(parts[0], parts[1], parts[2]);
+    d.setHours(parts[3] ?? 0, parts[4] ?? 0, parts[5] ?? 0, parts[6] ?? 0);
+    return d.getTime();
+  };
+
+  it.each([
+    ['2024-12-31T23:59:58Z', utc('2024-12-31T23:59:58.000Z')],
+    ['2024-12-31 23:59:58z', utc('2024-12-31T23:59:58.000Z')],
+    ['20241231T235958 Z', utc('2024-12-31T23:59:58.000Z')],
+    ['2024-12-31T23:59:58+07:00', utc('2024-12-31T16:59:58.000Z')],
+    ['2024-12-31T23:59:58 -0130', utc('2025-01-01T01:29:58.000Z')],
+    ['2024-12-31T05+07', utc('2024-12-30T22:00:00.000Z')],
+    ['2024-12-31T23:59:58.123987Z', utc('2024-12-31T23:59:58.123Z')],
+    ['2024-12-31T23:59:58,5Z', utc('2024-12-31T23:59:58.500Z')],
+    ['2024-02-29T00:00Z', utc('2024-02-29T00:00:00.000Z')],
+    ['0050-06-01T00:00Z', utc('0050-06-01T00:00:00.000Z')],
+    ['+012024-01-02T03:04:05Z', utc('+012024-01-02T03:04:05.000Z')],
+    ['-000001-12-31T00:00:00Z', utc('-000001-12-31T00:00:00.000Z')],
+    ['2024-12-31T23:59:58', local(2024, 11, 31, 23, 59, 58)],
+    ['2024-12-31 23:59:58', local(2024, 11, 31, 23, 59, 58)],
+    ['2024-12-31T23:59:58.9999', local(2024, 11, 31, 23, 59, 58, 999)],
+    ['2024-12-31', local(2024, 11, 31)],
+    ['20241231', local(2024, 11, 31)],
+    ['0050-06-01', local(50, 5, 1)],
+    ['2000-02-29 12', local(2000, 1, 29, 12)],
+  ])('reads %j', (text, time) => {
+    const detail = DetailModels.fromJson({ start_display: text, end_display: text });
+    expect(detail.start_display?.getTime()).toBe(time);
+    expect(detail.end_display?.getTime()).toBe(time);
+  });
+
+  it.each([
+    '31/12/2024',
+    '2024-12-31T',
+    '2024-12-31Z',
+    ' 2024-12-31',
+    '2024-1-31',
+    '2024-13-01',
+    '2024-00-10',
+    '2024-02-30',
+    '2023-02-29',
+    '1900-02-29',
+    '2024-04-31',
+    '2024-12-00',
+    '2024-12-31T24:00:00',
+    '2024-12-31T23:60',
+    '2024-12-31T23:59:60',
+    '2024-12-31T23:59:58+24:00',
+    '2024-12-31T23:59:58+07:60',
+    '+999999-01-01T00:00:00Z',
+  ])('refuses %j', (text) => {
+    const error = failure(() => DetailModels.fromJson({ end_display: text }));
+    expect(error.message).toBe('end_display: expected an ISO-8601 date-time text');
+  });
+
+  it('refuses a date that is not a text', () => {
+    expect(failure(() => DetailModels.fromJson({ start_display: 20241231 })).key).toBe(
+      'start_display',
+    );
+  });
+
+  it('writes date-times as ISO-8601 UTC texts', () => {
+    const json = DetailModels.fromJson({ start_display: '2024-12-31 23:59:58.5+07:00' }).toJson();
+    expect(json.start_display).toBe('2024-12-31T16:59:58.500Z');
+  });
+});
+
+describe('benefit lists', () => {
+  it('keeps the elements in order, absent members as null', () => {
+    const detail = DetailModels.fromJson({
+      product_benefit_id: [{ wording: 'Kuota 15 GB', icon: 'a.svg' }, { icon: 'b.svg' }, {}],
+      product_benefit_en: [],
+    });
+    expect(detail.toJson().product_benefit_id).toEqual([
+      { wording: 'Kuota 15 GB', icon: 'a.svg' },
+      { wording: null, icon: 'b.svg' },
+      { wording: null, icon: null },
+    ]);
+    expect(detail.product_benefit_en).toEqual([]);
+    expect(Object.keys(ProductBenefitEn.fromJson({ icon: 'i', wording: 'w' }).toJson())).toEqual([
+      'wording',
+      'icon',
+    ]);
+  });
+
+  it.each([
+    ['product_benefit_id', {}, 'product_benefit_id', 'expected an array or null, got object'],
+    ['product_benefit_en', 'a.svg', 'product_benefit_en', 'expected an array or null, got text'],
+    ['product_benefit_id', [null], 'product_benefit_id[0]', 'expected an object, got null'],
+    ['product_benefit_en', [{}, ['w']], 'product_benefit_en[1]', 'expected an object, got array'],
+    [
+      'product_benefit_id',
+      [{}, {}, { icon: 5 }],
+      'product_benefit_id[2].icon',
+      'expected a text or null, got number',
+    ],
+    [
+      'product_benefit_en',
+      [{ wording: true }],
+      'product_benefit_en[0].wording',
+      'expected a text or null, got boolean',
+    ],
+  ])('fails when %s is %j', (member, value, key, reason) => {
+    const error = failure(() => DetailModels.fromJson({ [member]: value }));
+    expect([error.key, error.index, error.reason]).toEqual([key, undefined, reason]);
+    expect(error.message).toBe(`${key}: ${reason}`);
+  });
+
+  it.each([ProductBenefitId, ProductBenefitEn])('%p refuses a non-object', (Benefit) => {
+    expect(failure(() => Benefit.fromJson('Kuota')).key).toBeUndefined();
+  });
+});
+
+describe('toJson', () => {
+  const pad = (n: number, width: number) => String(Math.abs(n)).padStart(width, '0');
+  const year = fc.oneof(
+    fc.integer({ min: 0, max: 9999 }).map((y) => pad(y, 4)),
+    fc.integer({ min: -271820, max: 275759 }).map((y) => `${y < 0 ? '-' : '+'}${pad(y, 6)}`),
+  );
+  const two = (max: number, min = 0) => fc.integer({ min, max }).map((n) => pad(n, 2));
+  const zone = fc.constantFrom('', 'Z', ' z', '+07:00', '-0530', ' +14', '-00:00');
+  const dateText = fc
+    .tuple(
+      year,
+      two(12, 1),
+      two(28, 1),
+      fc.boolean(),
+      two(23),
+      two(59),
+      two(59),
+      fc.string({ unit: fc.constantFrom(...'0123456789') }),
+      zone,
+    )
+    .map(([y, mo, d, dashes, h, mi, s, frac, z]) => {
+      const sep = dashes ? '-' : '';
+      return `${y}${sep}${mo}${sep}${d}T${h}:${mi}:${s}${frac === '' ? '' : `.${frac}`}${z}`;
+    });
+  const text = fc.option(fc.string(), { nil: null });
+  const benefits = fc.option(
+    fc.array(fc.record({ wording: text, icon: text }, { requiredKeys: [] })),
+    { nil: null },
+  );
+  const detail = fc.record(
+    Object.fromEntries(
+      KEYS.map((k) => [
+        k,
+        DATE_KEYS.includes(k)
+          ? fc.option(dateText, { nil: null })
+          : LIST_KEYS.includes(k)
+            ? benefits
+            : text,
+      ]),
+    ),
+    { requiredKeys: [] },
+  );
+
+  it('is read back by fromJson into the same record', () => {
+    fc.assert(
+      fc.property(detail, (x) => {
+        const json: DetailJson = DetailModels.fromJson(x).toJson();
+        expect(DetailModels.fromJson(JSON.parse(JSON.stringify(json))).toJson()).toEqual(json);
+      }),
+    );
+  });
+});

@@ -1,0 +1,86 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { LoadingHost, OverlayStack } from './loading_host';
+import { BAR_DURATION_MS, MessageHost, MessageQueue } from './message_host';
+
+const metrics = {
+  frame: { x: 0, y: 0, width: 360, height: 640 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+describe('wait overlay', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('opens on show and closes on the matching hide', () => {
+    const overlays = new OverlayStack();
+    render(<LoadingHost overlays={overlays} />);
+    expect(screen.queryByTestId('loading-overlay')).toBeNull();
+
+    let token = 0;
+    act(() => {
+      token = overlays.open();
+    });
+    expect(screen.getByTestId('loading-overlay')).toBeTruthy();
+    expect(screen.getByLabelText('Mohon Tunggu...')).toBeTruthy();
+
+    act(() => overlays.close(token));
+    act(() => jest.advanceTimersByTime(200));
+    expect(screen.queryByTestId('loading-overlay')).toBeNull();
+  });
+
+  it('is dismissed by a tap on the barrier, and a later hide then does nothing', () => {
+    const overlays = new OverlayStack();
+    render(<LoadingHost overlays={overlays} />);
+    let first = 0;
+    act(() => {
+      first = overlays.open();
+    });
+    fireEvent.press(screen.getByLabelText('Tutup'));
+    act(() => jest.advanceTimersByTime(200));
+    expect(screen.queryByTestId('loading-overlay')).toBeNull();
+
+    // A second stage's overlay must survive the first stage's late hide.
+    let second = 0;
+    act(() => {
+      second = overlays.open();
+    });
+    act(() => overlays.close(first));
+    expect(overlays.openCount).toBe(1);
+    expect(screen.getByTestId('loading-overlay')).toBeTruthy();
+    act(() => overlays.close(second));
+    expect(overlays.openCount).toBe(0);
+  });
+});
+
+describe('message bar', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('shows bars one at a time, each for its full time, in order', () => {
+    const queue = new MessageQueue();
+    render(
+      <SafeAreaProvider initialMetrics={metrics}>
+        <MessageHost queue={queue} />
+      </SafeAreaProvider>,
+    );
+    act(() => {
+      queue.enqueue({ icon: 'error', text: 'first', background: '#F44336' });
+      queue.enqueue({ icon: 'check', text: 'second', background: '#4CAF50' });
+    });
+    expect(screen.getByText('first')).toBeTruthy();
+    expect(screen.queryByText('second')).toBeNull();
+
+    act(() => jest.advanceTimersByTime(BAR_DURATION_MS - 100));
+    expect(screen.getByText('first')).toBeTruthy();
+
+    act(() => jest.advanceTimersByTime(1000));
+    expect(screen.queryByText('first')).toBeNull();
+    expect(screen.getByText('second')).toBeTruthy();
+    expect(screen.getByRole('alert')).toHaveStyle({ backgroundColor: '#4CAF50' });
+
+    act(() => jest.advanceTimersByTime(BAR_DURATION_MS + 1000));
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+});

@@ -1,0 +1,54 @@
+import { parseJsonObject, type JsonObject } from './json';
+
+export const CHANNEL_NAME = 'vobrenta';
+
+/** The host app's side of the named channel: one method, answering a JSON object as text. */
+export interface HostChannel {
+  request(): Promise<string>;
+}
+
+export class ChannelUnavailableError extends Error {
+  override name = 'ChannelUnavailableError';
+  constructor() {
+    super(`No handler for the "${CHANNEL_NAME}" channel`);
+  }
+}
+
+export interface HostAnswer {
+  /** Replaces the input screen's request object. */
+  readonly request: JsonObject;
+  /** The PIN to prefill, when the host sent one as a text. */
+  readonly pin: string | undefined;
+}
+
+/**
+ * Asks the host for the starting order request. Failures are logged and give `undefined`, so
+ * the screen goes on with its empty request. Nothing of the answer is logged: it may hold the PIN.
+ */
+export async function askHost(channel: HostChannel | undefined): Promise<HostAnswer | undefined> {
+  let request: JsonObject;
+  try {
+    if (channel === undefined) throw new ChannelUnavailableError();
+    const answer: unknown = await channel.request();
+    if (typeof answer !== 'string')
+      throw new TypeError('The host answered something other than text');
+    request = parseJsonObject(answer);
+  } catch (error) {
+    console.error('The host channel gave no starting request:', describe(error));
+    return undefined;
+  }
+  const pin = request.get('pin');
+  if (pin === undefined || pin === null) return { request, pin: undefined };
+  if (typeof pin !== 'string') {
+    console.error('The host\'s "pin" is not a text; the PIN field is left as it was');
+    return { request, pin: undefined };
+  }
+  return { request, pin };
+}
+
+// An error thrown by the host's own code could quote what it was given; keep only its kind and
+// message as the platform reports it.
+function describe(error: unknown): string {
+  if (error instanceof Error) return `${error.name}: ${error.message}`;
+  return typeof error;
+}

@@ -1,0 +1,14 @@
+import type { HostChannel } from './host_channel';
+
+declare global {
+  interface Window {
+    vobrenta?: HostChannel;
+  }
+}
+
+/** In a browser the embedding page defines `window.vobrenta`. */
+export function platformHostChannel(): HostChannel | undefined {
+  if (typeof window === 'undefined') return undefined;
+  const channel = window.vobrenta;
+  return typeof channel?.request === 'function' ? channel : undefined;
+}

@@ -1,0 +1,112 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+import { memo, type ReactNode } from 'react';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { Appbar } from 'react-native-paper';
+
+import { Palette } from '../utils/custom_color';
+
+/** The primary-colour app bar with white title and icons. */
+export function TitleBar({
+  title,
+  bold = true,
+  flat = false,
+  children,
+}: {
+  title: string;
+  bold?: boolean;
+  flat?: boolean;
+  children?: ReactNode;
+}) {
+  const navigation = useNavigation();
+  const canGoBack = navigation.canGoBack();
+  return (
+    <View style={[styles.bar, !flat && styles.barShadow]}>
+      <Appbar.Header statusBarHeight={0} style={styles.header} elevated={false} mode="small">
+        {canGoBack ? (
+          <Appbar.BackAction
+            color={Palette.onPrimary}
+            onPress={() => navigation.goBack()}
+            accessibilityLabel="Kembali"
+          />
+        ) : null}
+        <Appbar.Content
+          title={title}
+          color={Palette.onPrimary}
+          titleStyle={[styles.title, bold && styles.bold]}
+          accessibilityRole="header"
+        />
+      </Appbar.Header>
+      {children}
+    </View>
+  );
+}
+
+/** The search box along the bottom of the list screens' app bar. */
+export const SearchField = memo(function SearchField({
+  value,
+  onChangeText,
+}: {
+  value: string;
+  onChangeText: (text: string) => void;
+}) {
+  return (
+    <View style={styles.search}>
+      <TextInput
+        value={value}
+        onChangeText={onChangeText}
+        placeholder="Cari..."
+        placeholderTextColor="rgba(255, 255, 255, 0.7)"
+        style={styles.searchInput}
+        accessibilityLabel="Cari"
+        accessibilityRole="search"
+        autoCorrect={false}
+        returnKeyType="search"
+      />
+      <MaterialIcons name="search" size={24} color={Palette.onPrimary} />
+    </View>
+  );
+});
+
+/** Shown in place of the list until the controller has its first state. */
+export function Waiting() {
+  return (
+    <View style={styles.center}>
+      <Text style={styles.waiting}>Mohon Tunggu...</Text>
+    </View>
+  );
+}
+
+export const listStyles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Palette.page },
+  list: { paddingTop: 12, paddingHorizontal: 12, paddingBottom: 24 },
+  pressed: { opacity: 0.8 },
+});
+
+const styles = StyleSheet.create({
+  bar: { backgroundColor: Palette.primary, zIndex: 1 },
+  barShadow: {
+    elevation: 4,
+    shadowColor: '#000',
+    shadowOpacity: 0.25,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  header: { backgroundColor: Palette.primary, height: 56 },
+  title: { fontSize: 20 },
+  bold: { fontWeight: 'bold' },
+  search: {
+    height: 48,
+    marginHorizontal: 12,
+    // 56 of header + 48 of field + 16 below: the 120-unit bar of the list screens.
+    marginBottom: 16,
+    paddingHorizontal: 12,
+    borderRadius: 10,
+    backgroundColor: 'rgba(0, 0, 0, 0.25)',
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  searchInput: { flex: 1, color: Palette.onPrimary, fontSize: 16, height: 48 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  waiting: { fontSize: 16, color: '#444' },
+});

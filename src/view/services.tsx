@@ -1,0 +1,17 @@
+import { createContext, useContext } from 'react';
+
+import type { StageDependencies } from '../repository/stage_exchange';
+import type { HostChannel } from '../utils/host_channel';
+import { platformHostChannel } from '../utils/host_channel_platform';
+
+/** What the screens reach outside the app; the defaults are the real ones, tests give their own. */
+export interface AppServices {
+  readonly stage: StageDependencies;
+  readonly hostChannel: () => HostChannel | undefined;
+}
+
+export const defaultServices: AppServices = { stage: {}, hostChannel: platformHostChannel };
+
+export const ServicesContext = createContext<AppServices>(defaultServices);
+
+export const useServices = (): AppServices => useContext(ServicesContext);
