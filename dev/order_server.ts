@@ -65,7 +65,11 @@ export function readSettings(env: Settings): OrderSettings {
   return {
     clientId: env.ORDER_CLIENT_ID || DEFAULT_CLIENT_ID,
     pin: env.SAMPLE_PIN || DEFAULT_PIN,
-    largeCategorySize: nonNegativeInt('LARGE_CATEGORY_SIZE', env.LARGE_CATEGORY_SIZE, MAX_LARGE_CATEGORY),
+    largeCategorySize: nonNegativeInt(
+      'LARGE_CATEGORY_SIZE',
+      env.LARGE_CATEGORY_SIZE,
+      MAX_LARGE_CATEGORY,
+    ),
     delayMs: nonNegativeInt('ORDER_DELAY_MS', env.ORDER_DELAY_MS, 600_000),
     fault: parseFault(env.ORDER_FAULT),
     publicOrigin: origin ? origin.replace(/\/+$/, '') : undefined,
@@ -261,7 +265,13 @@ async function readBody(req: IncomingMessage): Promise<Buffer> {
 }
 
 function sendJson(req: IncomingMessage, res: ServerResponse, status: number, value: unknown) {
-  send(req, res, status, { 'content-type': JSON_TYPE, 'cache-control': 'no-store' }, JSON.stringify(value));
+  send(
+    req,
+    res,
+    status,
+    { 'content-type': JSON_TYPE, 'cache-control': 'no-store' },
+    JSON.stringify(value),
+  );
 }
 
 function parseControl(text: string, current: ControlState): ControlState {
@@ -393,7 +403,13 @@ export function createOrderServer(options: OrderServerOptions = {}): OrderServer
       return;
     }
     log(`${outcome.summary} -> ${outcome.reply.statusCode}`);
-    send(req, res, 200, { 'content-type': JSON_TYPE, 'cache-control': 'no-store' }, envelope(outcome.reply));
+    send(
+      req,
+      res,
+      200,
+      { 'content-type': JSON_TYPE, 'cache-control': 'no-store' },
+      envelope(outcome.reply),
+    );
   }
 
   async function controlEndpoint(req: IncomingMessage, res: ServerResponse): Promise<void> {
@@ -473,7 +489,8 @@ export function createOrderServer(options: OrderServerOptions = {}): OrderServer
 /** Listens on 127.0.0.1:$PORT with only the order server (no web app). */
 export async function main(env: Settings = process.env): Promise<http.Server> {
   const port = env.PORT === undefined || env.PORT === '' ? 8080 : Number(env.PORT);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT is not a port: ${env.PORT}`);
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new Error(`PORT is not a port: ${env.PORT}`);
   const server = http.createServer(createOrderServer({ env, cors: true }));
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);

@@ -83,7 +83,10 @@ export async function sendFile(
   req: IncomingMessage,
   res: ServerResponse,
   file: string,
-  { cacheControl = 'no-cache', transform }: { cacheControl?: string; transform?: (text: string) => string } = {},
+  {
+    cacheControl = 'no-cache',
+    transform,
+  }: { cacheControl?: string; transform?: (text: string) => string } = {},
 ): Promise<void> {
   const data = await fs.readFile(file);
   const body = transform === undefined ? data : transform(data.toString('utf8'));

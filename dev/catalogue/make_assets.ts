@@ -50,7 +50,8 @@ function badge(colour: string, top: string, middle: string[], bottom: string): s
   );
 }
 
-const STROKE = 'fill="none" stroke="#6E2C90" stroke-width="3" stroke-linecap="round" stroke-linejoin="round"';
+const STROKE =
+  'fill="none" stroke="#6E2C90" stroke-width="3" stroke-linecap="round" stroke-linejoin="round"';
 
 function icon(body: string): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="48" height="48" viewBox="0 0 48 48"><g ${STROKE}>${body}</g></svg>\n`;
@@ -58,15 +59,15 @@ function icon(body: string): string {
 
 const ICON_BODIES: Record<keyof typeof ICONS, string> = {
   kuota: '<path d="M16 38V10M8 18l8-8 8 8M32 10v28M24 30l8 8 8-8"/>',
-  telepon:
-    '<path d="M14 6l6 9-4 4c2 5 6 9 11 11l4-4 9 6-3 7C24 39 9 24 7 9z"/>',
+  telepon: '<path d="M14 6l6 9-4 4c2 5 6 9 11 11l4-4 9 6-3 7C24 39 9 24 7 9z"/>',
   sms: '<path d="M8 10h32v22H20l-8 7v-7H8z"/><path d="M17 21h.01M24 21h.01M31 21h.01" stroke-width="4"/>',
   malam: '<path d="M30 8a16 16 0 1 0 10 24A14 14 0 0 1 30 8z"/><path d="M36 10v6M33 13h6"/>',
   roaming:
     '<path d="M6 28l14-4 8-16 4 1-3 13 11-3 3-5 3 1-2 8 1 8-3 1-2-5-11 2 2 13-4 1-7-14-13 2z"/>',
   game: '<rect x="5" y="14" width="38" height="22" rx="11"/><path d="M15 21v8M11 25h8"/><path d="M31 23h.01M36 27h.01" stroke-width="4"/>',
   video: '<rect x="5" y="9" width="38" height="30" rx="5"/><path d="M20 17l10 7-10 7z"/>',
-  musik: '<path d="M18 36V10l22-4v26"/><circle cx="13" cy="36" r="5"/><circle cx="35" cy="32" r="5"/>',
+  musik:
+    '<path d="M18 36V10l22-4v26"/><circle cx="13" cy="36" r="5"/><circle cx="35" cy="32" r="5"/>',
   bonus:
     '<rect x="7" y="18" width="34" height="8"/><path d="M10 26v16h28V26M24 18v24M24 18c-4-9-13-8-11-2 1 2 6 2 11 2zM24 18c4-9 13-8 11-2-1 2-6 2-11 2z"/>',
   masaAktif:

@@ -21,14 +21,6 @@ import {
   type ServicePort,
 } from './service';
 
-// The Expo Babel preset turns the settings' `process.env.EXPO_PUBLIC_*` reads into reads of
-// this ES module, which the core project does not transform. It is the same object in Node.
-jest.mock('expo/virtual/env', () => ({
-  get env() {
-    return process.env;
-  },
-}));
-
 const { EXECUTE, FINISH } = status;
 const PIN = '246810';
 
@@ -59,6 +51,7 @@ let main: LocalServer;
 let second: LocalServer;
 let mainHandler: Handler;
 let secondHandler: Handler;
+// Changed in place: the settings module holds on to this very object.
 const savedEnv = { ...process.env };
 
 beforeEach(async () => {
@@ -72,7 +65,8 @@ beforeEach(async () => {
 
 afterEach(async () => {
   await Promise.all([main.close(), second.close()]);
-  process.env = { ...savedEnv };
+  setEnv(URL_SETTING, savedEnv[URL_SETTING]);
+  setEnv(TIMEOUT_SETTING, savedEnv[TIMEOUT_SETTING]);
 });
 
 interface Outcome {

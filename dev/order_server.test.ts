@@ -1,0 +1,337 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { createOrderServer, type OrderServerOptions } from './order_server';
+
+const PIN = '987123';
+const MSISDN = '081234567890';
+const CATEGORY_KEYS = [
+  'brand',
+  'category_position',
+  'image_category',
+  'location',
+  'product_category',
+];
+const PRODUCT_KEYS = ['product_code', 'product_name', 'product_image', 'tarvok_price'];
+const DETAIL_KEYS = [
+  'end_display',
+  'tarvok_price',
+  'product_tnc_id',
+  'admin',
+  'harga',
+  'product_code',
+  'brand',
+  'product_name_id',
+  'product_benefit_id',
+  'product_desc_en',
+  'start_display',
+  'product_validity',
+  'product_desc_id',
+  'product_name_en',
+  'product_category',
+  'product_benefit_en',
+  'product_image',
+  'product_tnc_en',
+  'normal_price',
+];
+
+type Json = Record<string, unknown>;
+
+async function listen(options: OrderServerOptions): Promise<{ base: string; close: () => void }> {
+  const server = http.createServer(createOrderServer(options));
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    base: `http://127.0.0.1:${port}`,
+    close: () => {
+      server.close();
+      server.closeAllConnections();
+    },
+  };
+}
+
+const env: Record<string, string | undefined> = { SAMPLE_PIN: PIN, ORDER_CLIENT_ID: 'ZVTEST01' };
+const lines: string[] = [];
+let base = '';
+let close = () => {};
+
+beforeAll(async () => {
+  ({ base, close } = await listen({ env, logger: (line) => lines.push(line) }));
+});
+afterAll(() => close());
+
+const start = { channel: 'host-7', pin: PIN, msisdn: MSISDN, id: 'ZVTEST01' };
+
+async function post(body: Json | string) {
+  const res = await fetch(`${base}/lb_lms`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json; charset=utf-8' },
+    body: typeof body === 'string' ? body : JSON.stringify(body),
+  });
+  const text = await res.text();
+  return { status: res.status, type: res.headers.get('content-type'), text };
+}
+
+async function stage(body: Json): Promise<Json> {
+  const reply = await post(body);
+  expect(reply.status).toBe(200);
+  expect(reply.type).toBe('application/json; charset=utf-8');
+  return JSON.parse(reply.text) as Json;
+}
+
+async function data(body: Json): Promise<unknown> {
+  const reply = await stage(body);
+  expect(reply.statusCode).toBe(200);
+  return (reply.result as Json).data;
+}
+
+describe('the four stages', () => {
+  it('answers every stage of every product of the catalogue in the agreed shapes', async () => {
+    const cats = (await data({ ...start, confirm: '1' })) as Json[];
+    expect(cats.length).toBeGreaterThanOrEqual(6);
+    const pictures = new Set<string>();
+    let productCount = 0;
+    for (const cat of cats) {
+      expect(Object.keys(cat)).toEqual(CATEGORY_KEYS);
+      expect(Object.values(cat).every((v) => typeof v === 'string')).toBe(true);
+      pictures.add(cat.image_category as string);
+
+      const body = { ...start, confirm: '2', category: cat.product_category };
+      const products = (await data(body)) as Json[];
+      expect(products.length).toBeGreaterThan(0);
+      for (const product of products) {
+        productCount++;
+        expect(Object.keys(product)).toEqual(PRODUCT_KEYS);
+        expect(product.tarvok_price).toMatch(/^\d+$/);
+        const [detail, ...rest] = (await data({
+          ...body,
+          confirm: '3',
+          product: product.product_code,
+        })) as Json[];
+        expect(rest).toEqual([]);
+        expect(Object.keys(detail ?? {})).toEqual(DETAIL_KEYS);
+        const d = detail as Json;
+        expect(d).toMatchObject({
+          product_code: product.product_code,
+          product_name_id: product.product_name,
+          product_category: cat.product_category,
+          tarvok_price: product.tarvok_price,
+        });
+        expect(Number(d.admin) + Number(d.harga)).toBe(Number(d.tarvok_price));
+        for (const key of ['admin', 'harga', 'normal_price']) expect(d[key]).toMatch(/^\d+$/);
+        for (const key of ['start_display', 'end_display']) {
+          expect(d[key]).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\dZ$/);
+        }
+        expect(d.product_desc_id).toMatch(/[^\x00-\x7f]/);
+        for (const b of [
+          ...(d.product_benefit_id as Json[]),
+          ...(d.product_benefit_en as Json[]),
+        ]) {
+          expect(Object.keys(b)).toEqual(['wording', 'icon']);
+          expect(b.icon).toMatch(/\.svg$/);
+          pictures.add(b.icon as string);
+        }
+        pictures.add(product.product_image as string);
+      }
+    }
+    expect(productCount).toBeGreaterThanOrEqual(40);
+
+    // Every picture is an absolute URL on this server's origin, and it is really there.
+    for (const url of pictures) {
+      expect(url.startsWith(`${base}/`)).toBe(true);
+      const res = await fetch(url);
+      expect([url, res.status, res.headers.get('content-type')]).toEqual([
+        url,
+        200,
+        'image/svg+xml',
+      ]);
+      expect(await res.text()).toMatch(/^<svg /);
+    }
+
+    const done = await data({ ...start, confirm: '4', category: 'Combo Sakti', product: 'CS2004' });
+    expect(done).toEqual({
+      description: `Pembelian Combo Sakti 25 GB + 300 Menit · 30 Hari untuk ${MSISDN} berhasil diproses.`,
+    });
+  });
+
+  it.each<[string, Json | string, number, string]>([
+    ['a wrong PIN', { ...start, pin: '123456', confirm: '1' }, 401, 'PIN transaksi salah'],
+    [
+      'a PIN sent as a number',
+      { ...start, pin: Number(PIN), confirm: '1' },
+      400,
+      'PIN transaksi wajib diisi',
+    ],
+    ['an empty PIN', { ...start, pin: '', confirm: '1' }, 400, 'PIN transaksi wajib diisi'],
+    ['an empty msisdn', { ...start, msisdn: '', confirm: '1' }, 400, 'Nomor telepon wajib diisi'],
+    [
+      'a wrong client id',
+      { ...start, id: 'ZVPRM001', confirm: '1' },
+      403,
+      'ID klien tidak dikenal',
+    ],
+    ['no client id', { pin: PIN, msisdn: MSISDN, confirm: '1' }, 403, 'ID klien tidak dikenal'],
+    [
+      'an unknown category',
+      { ...start, confirm: '2', category: 'combo sakti' },
+      404,
+      'Kategori tidak ditemukan',
+    ],
+    [
+      'an unknown product at stage 3',
+      { ...start, confirm: '3', product: 'XX0000' },
+      404,
+      'Produk tidak ditemukan',
+    ],
+    ['an unknown product at stage 4', { ...start, confirm: '4' }, 404, 'Produk tidak ditemukan'],
+    ['an unknown stage code', { ...start, confirm: '5' }, 400, 'Tahap transaksi tidak dikenal'],
+    [
+      'a stage code sent as a number',
+      { ...start, confirm: 1 },
+      400,
+      'Tahap transaksi tidak dikenal',
+    ],
+    ['a body that is not JSON', '{"confirm":"1",', 400, 'Format permintaan tidak valid'],
+    ['a JSON array', '[]', 400, 'Format permintaan tidak valid'],
+  ])('refuses %s with HTTP 200 and an Indonesian info', async (_, body, statusCode, info) => {
+    expect(await stage(body as Json)).toEqual({ statusCode, info });
+  });
+
+  it('logs one line per stage with the PIN and most of the phone number hidden', async () => {
+    lines.length = 0;
+    await stage({ ...start, confirm: '1' });
+    await stage({ ...start, confirm: '2', category: 'Combo Sakti' });
+    await stage({ ...start, pin: '000000', confirm: '3', product: 'CS2004' });
+    expect(lines).toEqual([
+      'stage 1 msisdn=0812… pin=****** -> 200',
+      'stage 2 msisdn=0812… pin=****** category="Combo Sakti" -> 200',
+      'stage 3 msisdn=0812… pin=****** product="CS2004" -> 401',
+    ]);
+  });
+
+  it('adds the large category only while LARGE_CATEGORY_SIZE is set', async () => {
+    env.LARGE_CATEGORY_SIZE = '2500';
+    try {
+      const cats = (await data({ ...start, confirm: '1' })) as Json[];
+      expect(cats[cats.length - 1]?.product_category).toBe('Mega Katalog');
+      const products = (await data({ ...start, confirm: '2', category: 'Mega Katalog' })) as Json[];
+      expect(products).toHaveLength(2500);
+      expect(new Set(products.map((p) => p.product_code)).size).toBe(2500);
+      const last = products[2499] as Json;
+      const [detail] = (await data({
+        ...start,
+        confirm: '3',
+        product: last.product_code,
+      })) as Json[];
+      expect(detail?.tarvok_price).toBe(last.tarvok_price);
+      expect(await stage({ ...start, confirm: '3', product: 'MEGA002501' })).toMatchObject({
+        statusCode: 404,
+      });
+    } finally {
+      delete env.LARGE_CATEGORY_SIZE;
+    }
+    expect(await stage({ ...start, confirm: '2', category: 'Mega Katalog' })).toMatchObject({
+      statusCode: 404,
+    });
+  });
+});
+
+describe('test endpoints', () => {
+  afterEach(async () => {
+    await fetch(`${base}/__control`, { method: 'DELETE' });
+  });
+
+  const control = (value: Json) =>
+    fetch(`${base}/__control`, { method: 'POST', body: JSON.stringify(value) });
+
+  it.each<
+    [Json, (outcome: { status?: number; text?: string; error?: unknown; ms: number }) => void]
+  >([
+    [{ fail: 'http500' }, (o) => expect(o.status).toBe(500)],
+    [
+      { fail: 'notjson' },
+      (o) => {
+        expect(o.status).toBe(200);
+        expect(() => JSON.parse(o.text ?? '')).toThrow();
+      },
+    ],
+    [{ fail: 'reset' }, (o) => expect(o.error).toBeInstanceOf(TypeError)],
+    [
+      { delayMs: 300 },
+      (o) => {
+        expect(o.status).toBe(200);
+        expect(o.ms).toBeGreaterThanOrEqual(290);
+      },
+    ],
+  ])('applies %j to the next stages until cleared', async (setting, check) => {
+    expect((await control(setting)).status).toBe(200);
+    const t0 = Date.now();
+    const outcome = await post({ ...start, confirm: '1' }).then(
+      (r) => ({ ...r, ms: Date.now() - t0 }),
+      (error: unknown) => ({ error, ms: Date.now() - t0 }),
+    );
+    check(outcome);
+    await fetch(`${base}/__control`, { method: 'DELETE' });
+    expect(JSON.parse((await post({ ...start, confirm: '1' })).text)).toMatchObject({
+      statusCode: 200,
+    });
+  });
+
+  it('refuses a control setting it does not know', async () => {
+    expect((await control({ fail: 'timeout' })).status).toBe(400);
+    expect(await (await fetch(`${base}/__control`)).json()).toEqual({ delayMs: 0, fail: null });
+  });
+
+  it('keeps every body exactly as received until cleared', async () => {
+    await fetch(`${base}/__requests`, { method: 'DELETE' });
+    const text = `{"7":"host","pin":"${PIN}","msisdn":"0812 ","id":"ZVTEST01","confirm":"1","note":"ü"}`;
+    await post(text);
+    await post('not json');
+    const records = (await (await fetch(`${base}/__requests`)).json()) as Json[];
+    expect(records.map((r) => [r.text, r.body, r.contentType])).toEqual([
+      [text, JSON.parse(text), 'application/json; charset=utf-8'],
+      ['not json', null, 'application/json; charset=utf-8'],
+    ]);
+    await fetch(`${base}/__requests`, { method: 'DELETE' });
+    expect(await (await fetch(`${base}/__requests`)).json()).toEqual([]);
+  });
+
+  it.each([
+    ['GET', '/lb_lms', 405],
+    ['POST', '/lb_lms/x', 404],
+    ['POST', '/', 404],
+  ])('answers %s %s with HTTP %i', async (method, path, status) => {
+    expect((await fetch(`${base}${path}`, { method })).status).toBe(status);
+  });
+});
+
+it.each([
+  [true, 'http://localhost:8081', 'http://localhost:8081'],
+  [true, 'https://evil.example', null],
+  [false, 'http://localhost:8081', null],
+])('with cors=%s answers the preflight from %s with origin %s', async (cors, origin, allowed) => {
+  const server = await listen({ cors, logger: () => {} });
+  try {
+    const preflight = await fetch(`${server.base}/lb_lms`, {
+      method: 'OPTIONS',
+      headers: {
+        origin,
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'content-type',
+      },
+    });
+    expect(preflight.headers.get('access-control-allow-origin')).toBe(allowed);
+    if (allowed !== null) {
+      expect(preflight.status).toBe(204);
+      expect(preflight.headers.get('access-control-allow-headers')).toBe('content-type');
+      const reply = await fetch(`${server.base}/lb_lms`, {
+        method: 'POST',
+        headers: { origin },
+        body: '{}',
+      });
+      expect(reply.headers.get('access-control-allow-origin')).toBe(allowed);
+    }
+  } finally {
+    server.close();
+  }
+});

@@ -1,0 +1,59 @@
+import { respond, startServer, type LocalServer } from './local_server';
+
+export interface Reply {
+  readonly status?: number;
+  /** A value is sent as JSON; a string or bytes as they are. */
+  readonly body?: unknown;
+  readonly headers?: Record<string, string>;
+}
+
+export type ReplyTable = (body: Record<string, unknown>, text: string) => Reply;
+
+export interface TestOrderServer {
+  readonly server: LocalServer;
+  /** The request bodies posted to "/lb_lms", as sent. */
+  readonly bodies: string[];
+  readonly endpoint: string;
+  /** Replaces how the server answers from now on. */
+  answer(table: ReplyTable): void;
+  close(): Promise<void>;
+}
+
+export const ok = (data: unknown): Reply => ({ body: { statusCode: 200, result: { data } } });
+
+/** An order server for tests that records every body and answers from a table. */
+export async function startOrderServer(table: ReplyTable): Promise<TestOrderServer> {
+  let current = table;
+  const bodies: string[] = [];
+  const server = await startServer((req, res) => {
+    if (req.method !== 'POST' || req.path !== '/lb_lms') return respond(res, 404);
+    bodies.push(req.text);
+    let parsed: Record<string, unknown> = {};
+    try {
+      parsed = JSON.parse(req.text) as Record<string, unknown>;
+    } catch {
+      // Answered from the table all the same; the test decides what a bad body gets.
+    }
+    const reply = current(parsed, req.text);
+    const raw = reply.body;
+    const bytes =
+      typeof raw === 'string' || raw instanceof Uint8Array
+        ? raw
+        : raw === undefined
+          ? ''
+          : JSON.stringify(raw);
+    respond(res, reply.status ?? 200, bytes, {
+      'content-type': 'application/json; charset=utf-8',
+      ...reply.headers,
+    });
+  });
+  return {
+    server,
+    bodies,
+    endpoint: server.url('/lb_lms'),
+    answer: (next) => {
+      current = next;
+    },
+    close: () => server.close(),
+  };
+}
