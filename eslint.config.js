@@ -7,6 +7,13 @@ module.exports = defineConfig([
   expoConfig,
   prettierRecommended,
   {
-    ignores: ['dist/**', 'dist-android/**', '.expo/**', 'node_modules/**', 'bench/out/**', 'coverage/**'],
+    ignores: [
+      'dist/**',
+      'dist-android/**',
+      '.expo/**',
+      'node_modules/**',
+      'bench/out/**',
+      'coverage/**',
+    ],
   },
 ]);

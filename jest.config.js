@@ -12,6 +12,8 @@ module.exports = {
     {
       displayName: 'ui',
       preset: 'jest-expo',
+      testEnvironment: '<rootDir>/src/test_support/ui_environment.js',
+      setupFiles: ['<rootDir>/src/test_support/ui_setup.ts'],
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
     },
   ],

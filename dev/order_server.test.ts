@@ -255,7 +255,7 @@ describe('test endpoints', () => {
         expect(() => JSON.parse(o.text ?? '')).toThrow();
       },
     ],
-    [{ fail: 'reset' }, (o) => expect(o.error).toBeInstanceOf(TypeError)],
+    [{ fail: 'reset' }, (o) => expect(o.error).toMatchObject({ cause: { code: 'ECONNRESET' } })],
     [
       { delayMs: 300 },
       (o) => {

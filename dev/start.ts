@@ -116,7 +116,10 @@ export async function ensureWebBuild(
   if (reason === undefined) return false;
   log(`Building the web export (${reason}); this takes a minute or two…`);
   const code = await new Promise<number | null>((resolve, reject) => {
-    const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', distDir], {
+    // --clear: Metro's transform cache keeps the EXPO_PUBLIC_* values that an earlier build
+    // inlined, whatever the settings of this one.
+    const args = ['expo', 'export', '--platform', 'web', '--output-dir', distDir, '--clear'];
+    const child = spawn('npx', args, {
       cwd: projectRoot,
       stdio: 'inherit',
       env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', ...options.settings },
@@ -289,7 +292,10 @@ async function startDev(env: Settings): Promise<void> {
   console.log(
     'Dev mode has no host channel: type the phone number and the PIN on the input screen.',
   );
-  const child = spawn('npx', ['expo', 'start', '--web'], {
+  // The CLI itself rather than `npx expo`: npm's wrapper does not pass SIGINT/SIGTERM on, and
+  // Metro would outlive the runner when only the runner is signalled.
+  const cli = require.resolve('expo/bin/cli', { paths: [PROJECT_ROOT] });
+  const child = spawn(process.execPath, [cli, 'start', '--web'], {
     cwd: PROJECT_ROOT,
     stdio: 'inherit',
     env: {

@@ -6,7 +6,7 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect, useMemo, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { configureFonts, MD3LightTheme, PaperProvider, type MD3Theme } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from './routes';
 import { argbToCss, CustomColors, Palette } from './utils/custom_color';
@@ -69,7 +69,7 @@ export default function MyApp({ services = defaultServices }: { services?: AppSe
   const theme = useMemo(() => buildTheme(fontReady), [fontReady]);
 
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <PaperProvider theme={theme}>
         <FeedbackProvider value={feedback}>
           <ServicesContext.Provider value={services}>

@@ -232,7 +232,7 @@ const SEEDS: CategorySeed[] = [
       s('GM6002', 'Kuota Gaming 8 GB · 14 Hari', 'Gaming Quota 8 GB · 14 Days', '8 GB', 22000, 1000, 27000, 14, [game('8 GB'), kuota('1 GB')]),
       s('GM6003', 'Gaming Turbo 15 GB + Ping Rendah · 30 Hari', 'Gaming Turbo 15 GB + Low Ping · 30 Days', '15 GB', 45000, 2500, 55000, 30, [game('15 GB'), kuota('5 GB')]),
       s('GM6004', 'Gaming Malam 10 GB · 7 Hari', 'Night Gaming 10 GB · 7 Days', '10 GB', 12000, 1000, 15000, 7, [game('10 GB'), malam('5 GB')]),
-      s('GM6005', 'Voucher 86 Permata + Kuota Gaming 2 GB', '86 Gems Voucher + 2 GB Gaming Quota', '86 💎', 25000, 1000, 28000, 7, [bonus('Voucher 86 permata dalam game', 'Voucher for 86 in-game gems'), game('2 GB')]),
+      s('GM6005', 'Voucher 86 Permata + Kuota Gaming 2 GB', '86 Gems Voucher + 2 GB Gaming Quota', '86 ◆', 25000, 1000, 28000, 7, [bonus('Voucher 86 permata dalam game', 'Voucher for 86 in-game gems'), game('2 GB')]),
       s('GM6006', 'Gaming Pro 40 GB · 30 Hari', 'Gaming Pro 40 GB · 30 Days', '40 GB', 99000, 2500, 120000, 30, [game('40 GB'), kuota('10 GB'), video('5 GB')]),
     ],
   },

@@ -4,7 +4,6 @@
  */
 
 // Event classes are matched by constructor, so a handler is registered for the class itself.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 type EventClass<E> = abstract new (...args: any[]) => E;
 
 export type Emit<State> = (state: State) => void;

@@ -9,7 +9,6 @@ import {
 
 import type { Bloc } from './bloc';
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 type AnyBloc = Bloc<any, any>;
 
 /** Creates the controller on first use and closes it when the provider is removed. */

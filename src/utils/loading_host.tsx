@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Animated, BackHandler, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
@@ -52,18 +52,23 @@ export class OverlayStack implements LoadingPort {
 export function LoadingHost({ overlays }: { overlays: OverlayStack }) {
   const count = useSyncExternalStore(overlays.subscribe, () => overlays.openCount);
   const visible = count > 0;
-  const opacity = useRef(new Animated.Value(0)).current;
-  const [mounted, setMounted] = useState(visible);
+  const [opacity] = useState(() => new Animated.Value(0));
+  // Stays drawn while fading out after the last overlay closed.
+  const [wasVisible, setWasVisible] = useState(visible);
+  const [fadingOut, setFadingOut] = useState(false);
+  if (wasVisible !== visible) {
+    setWasVisible(visible);
+    setFadingOut(!visible);
+  }
 
   useEffect(() => {
-    if (visible) setMounted(true);
     const animation = Animated.timing(opacity, {
       toValue: visible ? 1 : 0,
       duration: FADE_MS,
       useNativeDriver: Platform.OS !== 'web',
     });
     animation.start(({ finished }) => {
-      if (finished && !visible) setMounted(false);
+      if (finished && !visible) setFadingOut(false);
     });
     return () => animation.stop();
   }, [visible, opacity]);
@@ -85,7 +90,7 @@ export function LoadingHost({ overlays }: { overlays: OverlayStack }) {
     };
   }, [visible, overlays]);
 
-  if (!mounted) return null;
+  if (!visible && !fadingOut) return null;
   return (
     <Animated.View
       style={[StyleSheet.absoluteFill, styles.layer, { opacity }]}

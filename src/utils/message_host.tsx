@@ -1,6 +1,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { Animated, PanResponder, Platform, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { Animated, PanResponder, Platform, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { MessageBar, MessagePort } from '../repository/screen_context';
@@ -39,50 +40,50 @@ export class MessageQueue implements MessagePort {
   }
 }
 
-const ICONS = { error: 'error', check: 'check-circle' } as const;
+const ICONS = { error: 'error', check: 'check' } as const;
 
 export function MessageHost({ queue }: { queue: MessageQueue }) {
   const bar = useSyncExternalStore(queue.subscribe, () => queue.current);
   if (bar === undefined) return null;
   // A new key per bar restarts its timer and entry animation.
-  return <Bar key={bar.id} bar={bar} onGone={() => queue.done(bar.id)} />;
+  return <Bar key={bar.id} bar={bar} queue={queue} />;
 }
 
-function Bar({ bar, onGone }: { bar: MessageBar; onGone: () => void }) {
+function Bar({ bar, queue }: { bar: MessageBar & { id: number }; queue: MessageQueue }) {
   const insets = useSafeAreaInsets();
-  const offset = useRef(new Animated.Value(120)).current;
-  const [leaving, setLeaving] = useState(false);
-  const native = Platform.OS !== 'web';
-
-  const leave = useRef(() => {});
-  leave.current = () => {
-    if (leaving) return;
-    setLeaving(true);
-    Animated.timing(offset, { toValue: 160, duration: SLIDE_MS, useNativeDriver: native }).start(
-      () => onGone(),
-    );
-  };
-
-  useEffect(() => {
-    Animated.timing(offset, { toValue: 0, duration: SLIDE_MS, useNativeDriver: native }).start();
-    const timer = setTimeout(() => leave.current(), BAR_DURATION_MS);
-    return () => clearTimeout(timer);
-  }, [offset, native]);
-
-  const pan = useRef(
-    PanResponder.create({
+  const [offset] = useState(() => new Animated.Value(120));
+  const [controls] = useState(() => {
+    const native = Platform.OS !== 'web';
+    let leaving = false;
+    const leave = () => {
+      if (leaving) return;
+      leaving = true;
+      Animated.timing(offset, { toValue: 160, duration: SLIDE_MS, useNativeDriver: native }).start(
+        () => queue.done(bar.id),
+      );
+    };
+    const enter = () =>
+      Animated.timing(offset, { toValue: 0, duration: SLIDE_MS, useNativeDriver: native }).start();
+    const pan = PanResponder.create({
       onMoveShouldSetPanResponder: (_, g) => g.dy > 5 && Math.abs(g.dy) > Math.abs(g.dx),
       onPanResponderMove: (_, g) => offset.setValue(Math.max(0, g.dy)),
       onPanResponderRelease: (_, g) => {
-        if (g.dy > SWIPE_DISMISS_DY) leave.current();
+        if (g.dy > SWIPE_DISMISS_DY) leave();
         else Animated.spring(offset, { toValue: 0, useNativeDriver: native }).start();
       },
-    }),
-  ).current;
+    });
+    return { enter, leave, pan };
+  });
+
+  useEffect(() => {
+    controls.enter();
+    const timer = setTimeout(controls.leave, BAR_DURATION_MS);
+    return () => clearTimeout(timer);
+  }, [controls]);
 
   return (
     <Animated.View
-      {...pan.panHandlers}
+      {...controls.pan.panHandlers}
       testID="message-bar"
       accessible
       accessibilityRole="alert"

@@ -1,8 +1,8 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import { memo, type ReactNode } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
+import { StyleSheet, TextInput, View } from 'react-native';
+import { Appbar, Text, useTheme } from 'react-native-paper';
 
 import { Palette } from '../utils/custom_color';
 
@@ -34,7 +34,6 @@ export function TitleBar({
           title={title}
           color={Palette.onPrimary}
           titleStyle={[styles.title, bold && styles.bold]}
-          accessibilityRole="header"
         />
       </Appbar.Header>
       {children}
@@ -50,6 +49,7 @@ export const SearchField = memo(function SearchField({
   value: string;
   onChangeText: (text: string) => void;
 }) {
+  const { fonts } = useTheme();
   return (
     <View style={styles.search}>
       <TextInput
@@ -57,7 +57,7 @@ export const SearchField = memo(function SearchField({
         onChangeText={onChangeText}
         placeholder="Cari..."
         placeholderTextColor="rgba(255, 255, 255, 0.7)"
-        style={styles.searchInput}
+        style={[styles.searchInput, { fontFamily: fonts.default.fontFamily }]}
         accessibilityLabel="Cari"
         accessibilityRole="search"
         autoCorrect={false}

@@ -1,6 +1,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { Text, useTheme } from 'react-native-paper';
 
 import { createBlocContext } from '../bloc/bloc_react';
 import { InputBloc } from '../bloc/input_bloc';
@@ -104,6 +105,7 @@ function Field({
   invalid: boolean;
   secret?: boolean;
 }) {
+  const { fonts } = useTheme();
   return (
     <View style={styles.fieldGroup}>
       <View style={[styles.box, invalid && styles.boxInvalid]}>
@@ -119,7 +121,7 @@ function Field({
           autoComplete={secret ? 'off' : 'tel'}
           autoCorrect={false}
           multiline={false}
-          style={styles.input}
+          style={[styles.input, { fontFamily: fonts.default.fontFamily }]}
           // The label names the field; the PIN's value is never part of accessibility text.
           accessibilityLabel={hint}
         />

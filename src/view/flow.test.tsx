@@ -1,0 +1,207 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import MyApp from '../main';
+import { Service, type FetchFunction } from '../repository/service';
+import { createMemoryStore } from '../test_support/memory_store';
+import {
+  ok,
+  startOrderServer,
+  type Reply,
+  type TestOrderServer,
+} from '../test_support/order_server';
+import type { HostChannel } from '../utils/host_channel';
+import type { AppServices } from './services';
+
+// Node's own fetch, kept by the test environment: the preset's polyfill cannot reach a server.
+const nodeFetch = (globalThis as unknown as { nodeFetch: FetchFunction }).nodeFetch;
+
+const category = (name: string, brand: string) => ({
+  brand,
+  category_position: '1',
+  image_category: '',
+  location: 'ID',
+  product_category: name,
+});
+const product = (code: string, name: string) => ({
+  product_code: code,
+  product_name: name,
+  product_image: 'http://127.0.0.1:9/none.png',
+  tarvok_price: '15000',
+});
+
+const flow = (body: Record<string, unknown>): Reply => {
+  if (body.pin !== '123456') return { body: { statusCode: 401, info: 'PIN transaksi salah' } };
+  switch (body.confirm) {
+    case '1':
+      return ok([category('Internet Harian', 'ZV Nusantara'), category('Paket Malam', 'ZV Bulan')]);
+    case '2':
+      return ok([
+        product('H1', 'Harian 1 GB'),
+        product('H5', 'Harian 5 GB'),
+        product('M2', 'Malam 2 GB'),
+      ]);
+    case '3':
+      return ok([
+        {
+          product_category: 'Internet Harian',
+          product_name_id: 'Harian 5 GB',
+          tarvok_price: '15000',
+          admin: '2500',
+          harga: '12500',
+          brand: 'ZV',
+          product_benefit_id: [{ wording: 'Kuota 5 GB', icon: 'http://127.0.0.1:9/i.svg' }],
+          product_desc_id: 'Berlaku 1 hari — kuota utama',
+        },
+      ]);
+    case '4':
+      return ok({
+        description: `Pembelian ${String(body.product)} untuk ${String(body.msisdn)} berhasil`,
+      });
+    default:
+      return { body: { statusCode: 400 } };
+  }
+};
+
+let server: TestOrderServer;
+beforeAll(async () => {
+  server = await startOrderServer(flow);
+});
+afterAll(() => server.close());
+
+let errors: jest.SpyInstance;
+beforeEach(() => {
+  server.answer(flow);
+  server.bodies.length = 0;
+  errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => jest.restoreAllMocks());
+
+function renderApp(channel: HostChannel | undefined) {
+  const { store, backend } = createMemoryStore();
+  const services: AppServices = {
+    stage: {
+      store,
+      clientId: () => 'ZVPRM001',
+      service: {
+        post: (body, onStatus) =>
+          Service.post(body, onStatus, {
+            endpoint: server.endpoint,
+            fetch: nodeFetch,
+            timeoutMs: 5000,
+          }),
+      },
+    },
+    hostChannel: () => channel,
+  };
+  render(<MyApp services={services} />);
+  return { backend };
+}
+
+// The list renders its filtered items in a deferred pass, which the test scheduler runs inside act.
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+
+const host = (answer: string): HostChannel => ({ request: () => Promise.resolve(answer) });
+const bodies = () => server.bodies.map((b) => JSON.parse(b) as Record<string, unknown>);
+
+describe('the purchase flow', () => {
+  it('goes through all four stages and starts over with no way back', async () => {
+    renderApp(host('{"pin":"123456","channel":"web-sample"}'));
+    const pin = screen.getByLabelText('Pin Transaksi');
+    await waitFor(() => expect(pin.props.value).toBe('123456'));
+    expect(pin.props.secureTextEntry).toBe(true);
+
+    fireEvent.changeText(screen.getByLabelText('Phone Number'), '081234567890');
+    fireEvent.press(screen.getByRole('button', { name: 'PILIH PAKET' }));
+
+    await screen.findByText('Kategori Produk');
+    await screen.findByText('Paket Malam');
+    fireEvent.changeText(screen.getByLabelText('Cari'), 'MALAM');
+    await settle();
+    expect(screen.queryByText('Internet Harian')).toBeNull();
+    fireEvent.changeText(screen.getByLabelText('Cari'), '');
+    fireEvent.press(await screen.findByRole('button', { name: 'Internet Harian' }));
+
+    await screen.findByText('Harian 5 GB');
+    fireEvent.changeText(screen.getByLabelText('Cari'), '5 gb');
+    await settle();
+    expect(screen.queryByText('Harian 1 GB')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'View Detail Harian 5 GB' }));
+
+    await screen.findByText('Keuntungan');
+    expect(screen.getByText('15.000')).toBeTruthy();
+    expect(screen.getByText('Admin 2.500, Harga 12.500')).toBeTruthy();
+    expect(screen.getByText('Berlaku 1 hari — kuota utama')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
+
+    await screen.findByText('Pembelian H5 untuk 081234567890 berhasil');
+    await waitFor(() => expect(screen.getByText('ZV PROMO')).toBeTruthy());
+    expect(screen.queryByLabelText('Kembali')).toBeNull();
+
+    const base = { channel: 'web-sample', pin: '123456', msisdn: '081234567890', id: 'ZVPRM001' };
+    expect(bodies()).toEqual([
+      { ...base, confirm: '1' },
+      { ...base, confirm: '2', category: 'Internet Harian' },
+      { ...base, confirm: '3', category: 'Internet Harian', product: 'H5' },
+      { ...base, confirm: '4', category: 'Internet Harian', product: 'H5' },
+    ]);
+    expect(Object.keys(bodies()[0] ?? {})).toEqual(['pin', 'channel', 'msisdn', 'id', 'confirm']);
+  });
+
+  it("shows the server's text on a wrong PIN and stays on the form", async () => {
+    renderApp(undefined);
+    fireEvent.changeText(screen.getByLabelText('Phone Number'), '0812');
+    fireEvent.changeText(screen.getByLabelText('Pin Transaksi'), '000000');
+    fireEvent.press(screen.getByRole('button', { name: 'PILIH PAKET' }));
+    expect(await screen.findByText('PIN transaksi salah')).toBeTruthy();
+    expect(screen.queryByText('Kategori Produk')).toBeNull();
+    expect(bodies()).toEqual([{ msisdn: '0812', pin: '000000', id: 'ZVPRM001', confirm: '1' }]);
+    expect(JSON.stringify(errors.mock.calls)).not.toContain('000000');
+  });
+});
+
+describe('the input screen', () => {
+  it.each([
+    ['both empty', '', '', 2],
+    ['an empty phone', '', '123456', 1],
+    ['an empty PIN', '0812', '', 1],
+  ])(
+    'with %s shows the required text under each empty field and posts nothing',
+    async (_, phone, pin, shown) => {
+      renderApp(undefined);
+      if (phone) fireEvent.changeText(screen.getByLabelText('Phone Number'), phone);
+      if (pin) fireEvent.changeText(screen.getByLabelText('Pin Transaksi'), pin);
+      fireEvent.press(screen.getByRole('button', { name: 'PILIH PAKET' }));
+      expect(await screen.findAllByText('    Tidak boleh kosong')).toHaveLength(shown);
+      await settle();
+      expect(server.bodies).toEqual([]);
+    },
+  );
+
+  it('accepts a field of spaces only', async () => {
+    renderApp(undefined);
+    fireEvent.changeText(screen.getByLabelText('Phone Number'), ' ');
+    fireEvent.changeText(screen.getByLabelText('Pin Transaksi'), '123456');
+    fireEvent.press(screen.getByRole('button', { name: 'PILIH PAKET' }));
+    await screen.findByText('Kategori Produk');
+    expect(bodies()[0]).toMatchObject({ msisdn: ' ', pin: '123456' });
+  });
+
+  it.each([
+    ['a failing channel', { request: () => Promise.reject(new Error('no handler')) }],
+    ['text that is not JSON', host('not json')],
+    ['JSON that is not an object', host('"123456"')],
+    ['no channel', undefined],
+  ])('works on with an empty request after %s', async (_, channel) => {
+    renderApp(channel as HostChannel | undefined);
+    await waitFor(() => expect(errors).toHaveBeenCalled());
+    expect(screen.getByLabelText('Pin Transaksi').props.value).toBe('');
+    fireEvent.changeText(screen.getByLabelText('Phone Number'), '0812');
+    fireEvent.changeText(screen.getByLabelText('Pin Transaksi'), '123456');
+    fireEvent.press(screen.getByRole('button', { name: 'PILIH PAKET' }));
+    await screen.findByText('Kategori Produk');
+    expect(server.bodies).toEqual([
+      '{"msisdn":"0812","pin":"123456","id":"ZVPRM001","confirm":"1"}',
+    ]);
+  });
+});
