@@ -1,4 +1,9 @@
-import { ConfigurationError, orderEndpoint, requestTimeoutMs } from '../utils/config';
+import {
+  ConfigurationError,
+  isAllowedOrderUrl,
+  orderEndpoint,
+  requestTimeoutMs,
+} from '../utils/config';
 import { status } from '../utils/enum';
 import { stringifyJson, type JsonObject } from '../utils/json';
 
@@ -134,19 +139,11 @@ function redirectTarget(location: string, base: string): string {
   } catch {
     throw new RedirectError(`Redirect to an invalid location: ${location}`);
   }
-  if (!allowedUrl(target)) {
+  if (!isAllowedOrderUrl(target)) {
     throw new RedirectError(`Redirect to an insecure location not followed: ${target.origin}`);
   }
   target.hash = '';
   return target.href;
-}
-
-/** https anywhere; cleartext only to this machine, the same rule as the configured endpoint. */
-function allowedUrl(url: URL): boolean {
-  if (url.protocol === 'https:') return true;
-  if (url.protocol !== 'http:') return false;
-  const host = url.hostname;
-  return host === 'localhost' || host === '[::1]' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(host);
 }
 
 function checkEndpoint(endpoint: string): string {
@@ -156,7 +153,7 @@ function checkEndpoint(endpoint: string): string {
   } catch {
     throw new ConfigurationError(`Order endpoint is not a URL: ${endpoint}`);
   }
-  if (!allowedUrl(url)) {
+  if (!isAllowedOrderUrl(url)) {
     throw new ConfigurationError(
       `Order endpoint must use https (http only for loopback hosts): ${endpoint}`,
     );

@@ -14,6 +14,12 @@ function isLoopback(hostname: string): boolean {
   return /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(hostname);
 }
 
+/** https anywhere; cleartext only to this machine. Also the rule for redirect targets. */
+export function isAllowedOrderUrl(url: URL): boolean {
+  if (url.protocol === 'https:') return true;
+  return url.protocol === 'http:' && isLoopback(url.hostname);
+}
+
 /**
  * The order endpoint, `<origin>/lb_lms`. Cleartext is allowed only to loopback hosts, so a
  * misconfigured build fails loudly instead of sending the PIN in the clear.
@@ -28,9 +34,7 @@ export function orderEndpoint(origin = process.env.EXPO_PUBLIC_ORDER_SERVER_URL)
   } catch {
     throw new ConfigurationError(`EXPO_PUBLIC_ORDER_SERVER_URL is not a URL: ${origin}`);
   }
-  const secure = url.protocol === 'https:';
-  const loopbackHttp = url.protocol === 'http:' && isLoopback(url.hostname);
-  if (!secure && !loopbackHttp) {
+  if (!isAllowedOrderUrl(url)) {
     throw new ConfigurationError(
       `EXPO_PUBLIC_ORDER_SERVER_URL must use https (http only for loopback hosts): ${origin}`,
     );
