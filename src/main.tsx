@@ -1,5 +1,10 @@
 import { RobotoCondensed_400Regular } from '@expo-google-fonts/roboto-condensed/400Regular';
-import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import {
+  DefaultTheme,
+  NavigationContainer,
+  type InitialState,
+  type Theme,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import * as Font from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
@@ -48,7 +53,13 @@ const navigationTheme: Theme = {
   colors: { ...DefaultTheme.colors, primary: Palette.primary, background: Palette.page },
 };
 
-export default function MyApp({ services = defaultServices }: { services?: AppServices }) {
+export interface MyAppProps {
+  services?: AppServices;
+  /** Tests only: a navigation state to start from instead of the "/input" route. */
+  initialState?: InitialState;
+}
+
+export default function MyApp({ services = defaultServices, initialState }: MyAppProps) {
   const [fontReady, setFontReady] = useState(false);
   const [feedback] = useState<Feedback>(() => ({
     overlays: new OverlayStack(),
@@ -74,7 +85,7 @@ export default function MyApp({ services = defaultServices }: { services?: AppSe
         <FeedbackProvider value={feedback}>
           <ServicesContext.Provider value={services}>
             <View style={styles.root}>
-              <NavigationContainer theme={navigationTheme}>
+              <NavigationContainer theme={navigationTheme} initialState={initialState}>
                 <Stack.Navigator
                   initialRouteName="/input"
                   screenOptions={{

@@ -1,19 +1,9 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import MyApp from '../main';
-import { Service, type FetchFunction } from '../repository/service';
-import { createMemoryStore } from '../test_support/memory_store';
-import {
-  ok,
-  startOrderServer,
-  type Reply,
-  type TestOrderServer,
-} from '../test_support/order_server';
+import { settle, withOrderServer } from '../test_support/render_screen';
+import { ok, type Reply } from '../test_support/order_server';
 import type { HostChannel } from '../utils/host_channel';
-import type { AppServices } from './services';
-
-// Node's own fetch, kept by the test environment: the preset's polyfill cannot reach a server.
-const nodeFetch = (globalThis as unknown as { nodeFetch: FetchFunction }).nodeFetch;
 
 const category = (name: string, brand: string) => ({
   brand,
@@ -62,47 +52,20 @@ const flow = (body: Record<string, unknown>): Reply => {
   }
 };
 
-let server: TestOrderServer;
-beforeAll(async () => {
-  server = await startOrderServer(flow);
-});
-afterAll(() => server.close());
-
+const orders = withOrderServer(flow);
 let errors: jest.SpyInstance;
 beforeEach(() => {
-  server.answer(flow);
-  server.bodies.length = 0;
-  errors = jest.spyOn(console, 'error').mockImplementation(() => {});
-  jest.spyOn(console, 'log').mockImplementation(() => {});
+  errors = jest.mocked(console.error) as unknown as jest.SpyInstance;
 });
-afterEach(() => jest.restoreAllMocks());
 
 function renderApp(channel: HostChannel | undefined) {
-  const { store, backend } = createMemoryStore();
-  const services: AppServices = {
-    stage: {
-      store,
-      clientId: () => 'ZVPRM001',
-      service: {
-        post: (body, onStatus) =>
-          Service.post(body, onStatus, {
-            endpoint: server.endpoint,
-            fetch: nodeFetch,
-            timeoutMs: 5000,
-          }),
-      },
-    },
-    hostChannel: () => channel,
-  };
+  const { services, backend } = orders.services({ hostChannel: channel });
   render(<MyApp services={services} />);
   return { backend };
 }
 
-// The list renders its filtered items in a deferred pass, which the test scheduler runs inside act.
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)));
-
 const host = (answer: string): HostChannel => ({ request: () => Promise.resolve(answer) });
-const bodies = () => server.bodies.map((b) => JSON.parse(b) as Record<string, unknown>);
+const bodies = () => orders.server.bodies.map((b) => JSON.parse(b) as Record<string, unknown>);
 
 describe('the purchase flow', () => {
   it('goes through all four stages and starts over with no way back', async () => {
@@ -174,7 +137,7 @@ describe('the input screen', () => {
       fireEvent.press(screen.getByRole('button', { name: 'PILIH PAKET' }));
       expect(await screen.findAllByText('    Tidak boleh kosong')).toHaveLength(shown);
       await settle();
-      expect(server.bodies).toEqual([]);
+      expect(orders.server.bodies).toEqual([]);
     },
   );
 
@@ -200,7 +163,7 @@ describe('the input screen', () => {
     fireEvent.changeText(screen.getByLabelText('Pin Transaksi'), '123456');
     fireEvent.press(screen.getByRole('button', { name: 'PILIH PAKET' }));
     await screen.findByText('Kategori Produk');
-    expect(server.bodies).toEqual([
+    expect(orders.server.bodies).toEqual([
       '{"msisdn":"0812","pin":"123456","id":"ZVPRM001","confirm":"1"}',
     ]);
   });

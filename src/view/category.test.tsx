@@ -1,0 +1,121 @@
+import { fireEvent, screen, within } from '@testing-library/react-native';
+
+import { CategoryModels } from '../models/category';
+import { ok } from '../test_support/order_server';
+import {
+  categoryJson,
+  overlayGone,
+  productJson,
+  renderRoute,
+  settle,
+  STORED,
+  withOrderServer,
+} from '../test_support/render_screen';
+
+const NAMES = ['Internet Harian', 'Paket Malam', 'Malam Seru', 'Telepon'];
+const categories = CategoryModels.fromList([
+  categoryJson('Internet Harian', 'ZV Nusantara'),
+  categoryJson('Paket Malam', 'ZV Bulan'),
+  categoryJson('Malam Seru', 'ZV Bintang'),
+  categoryJson('Telepon', 'ZV Nusantara'),
+]);
+
+const order = withOrderServer(() => ok([productJson('PKQ1', 'Malam 1 GB')]));
+
+function openCategories(list: readonly CategoryModels[] = categories) {
+  const { services } = order.services({ stored: STORED.afterStage1 });
+  renderRoute('/category', { categories: list }, services);
+}
+
+// Every button on this screen is a category card: it has no back button as the first route.
+const shownCards = () =>
+  screen.queryAllByRole('button').map((card) => card.props.accessibilityLabel as string);
+
+const search = async (text: string) => {
+  fireEvent.changeText(screen.getByLabelText('Cari'), text);
+  await settle();
+};
+
+describe('the category screen', () => {
+  it('shows "Mohon Tunggu..." until the list arrives, then one card per category', async () => {
+    openCategories();
+    expect(screen.getByText('Mohon Tunggu...')).toBeOnTheScreen();
+
+    const card = await screen.findByRole('button', { name: 'Paket Malam' });
+    expect(screen.queryByText('Mohon Tunggu...')).toBeNull();
+    expect(shownCards()).toEqual(NAMES);
+    // The name above the brand.
+    expect(
+      within(card)
+        .getAllByText(/\w/)
+        .map((text) => text.props.children),
+    ).toEqual(['Paket Malam', 'ZV Bulan']);
+    expect(screen.getByText('Kategori Produk')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Cari')).toHaveProp('placeholder', 'Cari...');
+  });
+
+  it('shows an empty list, not "Mohon Tunggu...", for no categories', async () => {
+    openCategories([]);
+    expect(screen.getByText('Mohon Tunggu...')).toBeOnTheScreen();
+    await settle();
+    expect(screen.queryByText('Mohon Tunggu...')).toBeNull();
+    expect(shownCards()).toEqual([]);
+    expect(screen.getByLabelText('Cari')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['capitals match a lower-case name', ['MALAM'], ['Paket Malam', 'Malam Seru']],
+    ['a trailing space does not match a name ending in the word', ['malam '], ['Malam Seru']],
+    ['the brand is not searched', ['Nusantara'], []],
+    ['clearing the field shows all again', ['malam', ''], NAMES],
+  ])('filters by name: %s', async (_, typed, expected) => {
+    openCategories();
+    await screen.findByRole('button', { name: 'Telepon' });
+    for (const text of typed) await search(text);
+    expect(shownCards()).toEqual(expected);
+  });
+
+  it.each([
+    ['its name', () => screen.getByText('Paket Malam')],
+    ['its brand', () => screen.getByText('ZV Bulan')],
+    ['the card', () => screen.getByRole('button', { name: 'Paket Malam' })],
+  ])('runs stage 2 for the category on a tap on %s', async (_, target) => {
+    openCategories();
+    await screen.findByRole('button', { name: 'Paket Malam' });
+    fireEvent.press(target());
+    expect(await screen.findByRole('button', { name: 'View Detail Malam 1 GB' })).toBeTruthy();
+    expect(order.server.bodies).toEqual([
+      '{"msisdn":"0812","pin":"123456","id":"ZVPRM001","confirm":"2","category":"Paket Malam"}',
+    ]);
+  });
+
+  describe('after a stage the list still matches the search text', () => {
+    async function tapInFilteredList() {
+      openCategories();
+      await screen.findByRole('button', { name: 'Telepon' });
+      await search('malam');
+      fireEvent.press(screen.getByRole('button', { name: 'Paket Malam' }));
+    }
+    async function expectFiltered() {
+      await overlayGone();
+      await settle();
+      expect(screen.getByLabelText('Cari')).toHaveProp('value', 'malam');
+      expect(shownCards()).toEqual(['Paket Malam', 'Malam Seru']);
+      expect(order.server.bodies).toHaveLength(1);
+    }
+
+    it('when the user comes back from the products', async () => {
+      await tapInFilteredList();
+      fireEvent.press(await screen.findByLabelText('Kembali'));
+      await screen.findByText('Kategori Produk');
+      await expectFiltered();
+    });
+
+    it('when the stage fails', async () => {
+      order.server.answer(() => ({ body: { statusCode: 404, info: 'Kategori tidak tersedia' } }));
+      await tapInFilteredList();
+      await screen.findByText('Kategori tidak tersedia');
+      await expectFiltered();
+    });
+  });
+});

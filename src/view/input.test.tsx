@@ -1,0 +1,108 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { ok } from '../test_support/order_server';
+import { categoryJson, renderApp, settle, withOrderServer } from '../test_support/render_screen';
+import type { HostChannel } from '../utils/host_channel';
+
+const order = withOrderServer(() => ok([categoryJson('Internet Harian', 'ZV Nusantara')]));
+
+const phoneField = () => screen.getByLabelText('Phone Number');
+const pinField = () => screen.getByLabelText('Pin Transaksi');
+const submit = () => fireEvent.press(screen.getByRole('button', { name: 'PILIH PAKET' }));
+
+/** A host channel that answers only when the test says so. */
+function lateHost(): { channel: HostChannel; answer: (text: string) => Promise<void> } {
+  let reply: ((text: string) => void) | undefined;
+  const channel: HostChannel = {
+    request: () =>
+      new Promise<string>((resolve) => {
+        reply = resolve;
+      }),
+  };
+  const answer = async (text: string) => {
+    if (reply === undefined) throw new Error('The screen has not asked the host');
+    await act(async () => reply?.(text));
+    await settle();
+  };
+  return { channel, answer };
+}
+
+/** A host element of the rendered tree, as `toJSON` gives it. */
+interface RenderedNode {
+  readonly type: string;
+  readonly props: Record<string, unknown>;
+  readonly children: readonly (RenderedNode | string)[] | null;
+}
+
+/** Every place in the rendered tree that holds `secret`, but the hidden field's own value. */
+function placesHolding(secret: string): string[] {
+  const tree = screen.toJSON() as RenderedNode | RenderedNode[] | null;
+  const found: string[] = [];
+  const visit = (node: RenderedNode | string) => {
+    if (typeof node === 'string') {
+      if (node.includes(secret)) found.push(`text "${node}"`);
+      return;
+    }
+    for (const [key, value] of Object.entries(node.props)) {
+      if (key === 'value' && node.props.secureTextEntry === true) continue;
+      const text = typeof value === 'string' ? value : JSON.stringify(value);
+      if (text?.includes(secret)) found.push(`${node.type} ${key}`);
+    }
+    node.children?.forEach(visit);
+  };
+  (Array.isArray(tree) ? tree : tree === null ? [] : [tree]).forEach(visit);
+  return found;
+}
+
+describe('the input screen', () => {
+  it.each([
+    ['a text "pin" replaces the typed PIN', '{"pin":"654321","channel":"app"}', '654321'],
+    ['a non-text "pin" leaves the typed PIN', '{"pin":654321,"channel":"app"}', '111111'],
+  ])(
+    'takes a host answer that arrives after typing: %s, and posts the host keys',
+    async (_, answer, pin) => {
+      const host = lateHost();
+      renderApp(order.services({ hostChannel: host.channel }).services);
+      fireEvent.changeText(phoneField(), '0812');
+      fireEvent.changeText(pinField(), '111111');
+
+      await host.answer(answer);
+      expect(pinField()).toHaveProp('value', pin);
+      expect(phoneField()).toHaveProp('value', '0812');
+
+      submit();
+      await screen.findByText('Kategori Produk');
+      expect(order.server.bodies).toEqual([
+        `{"pin":"${pin}","channel":"app","msisdn":"0812","id":"ZVPRM001","confirm":"1"}`,
+      ]);
+    },
+  );
+
+  it('runs one stage 1 exchange per press, also for two quick presses', async () => {
+    renderApp(order.services().services);
+    fireEvent.changeText(phoneField(), '0812');
+    fireEvent.changeText(pinField(), '123456');
+    submit();
+    submit();
+    await waitFor(() => expect(order.server.bodies).toHaveLength(2));
+    await screen.findByText('Kategori Produk');
+    const body = '{"msisdn":"0812","pin":"123456","id":"ZVPRM001","confirm":"1"}';
+    expect(order.server.bodies).toEqual([body, body]);
+  });
+
+  it.each([
+    ['typed by the user', undefined],
+    ['sent by the host', '{"pin":"987654"}'],
+  ])('keeps a PIN %s out of every label, value and text', async (_, hostAnswer) => {
+    const host = lateHost();
+    renderApp(order.services({ hostChannel: host.channel }).services);
+    if (hostAnswer === undefined) fireEvent.changeText(pinField(), '987654');
+    else await host.answer(hostAnswer);
+    fireEvent.changeText(phoneField(), '0812');
+    await settle();
+
+    expect(pinField()).toHaveProp('value', '987654');
+    expect(pinField()).toHaveProp('secureTextEntry', true);
+    expect(placesHolding('987654')).toEqual([]);
+  });
+});

@@ -1,0 +1,98 @@
+import { fireEvent, screen, within } from '@testing-library/react-native';
+
+import { CategoryModels } from '../models/category';
+import { ProductModels } from '../models/product';
+import { ok } from '../test_support/order_server';
+import {
+  categoryJson,
+  detailJson,
+  productJson,
+  renderRoute,
+  settle,
+  STORED,
+  withOrderServer,
+} from '../test_support/render_screen';
+
+const LONG_NAME =
+  'Paket Internet Harian Super Hemat dengan Kuota Besar untuk Semua Aplikasi Favorit Sepanjang Hari';
+const NAMES = ['Harian 1 GB', 'Harian 5 GB', 'Malam 2 GB', LONG_NAME];
+const category = CategoryModels.fromMap(categoryJson('Internet Harian', 'ZV Nusantara'));
+const products = ProductModels.fromList([
+  productJson('PKQ1', 'Harian 1 GB'),
+  productJson('PKQ5', 'Harian 5 GB'),
+  productJson('PKQ9', 'Malam 2 GB'),
+  productJson('PKQL', LONG_NAME),
+]);
+
+const order = withOrderServer(() => ok([detailJson()]));
+
+async function openProducts() {
+  const { services } = order.services({ stored: STORED.afterStage2 });
+  renderRoute('/product', { category, products }, services);
+  await screen.findByRole('button', { name: 'View Detail Malam 2 GB' });
+}
+
+const viewDetail = (name: string) => screen.getByRole('button', { name: `View Detail ${name}` });
+
+// The only buttons on this screen, the first route, are the cards' "View Detail".
+const shownProducts = () =>
+  screen
+    .queryAllByRole('button')
+    .map((button) => (button.props.accessibilityLabel as string).replace(/^View Detail /, ''));
+
+const stage3Body = (code: string) =>
+  `{"msisdn":"0812","pin":"123456","id":"ZVPRM001","confirm":"3","category":"Internet Harian","product":"${code}"}`;
+
+describe('the product screen', () => {
+  it("shows the category's name as its title and one card per product", async () => {
+    await openProducts();
+    expect(screen.getByText('Internet Harian')).toBeOnTheScreen();
+    expect(shownProducts()).toEqual(NAMES);
+  });
+
+  it.each([
+    ['part of a name, in capitals', 'HARIAN 5', ['Harian 5 GB']],
+    ['words shared by several names', ' gb', ['Harian 1 GB', 'Harian 5 GB', 'Malam 2 GB']],
+    ['a product code', 'PKQ5', []],
+    ['the price', '15000', []],
+  ])('searches the names only: %s', async (_, text, expected) => {
+    await openProducts();
+    fireEvent.changeText(screen.getByLabelText('Cari'), text);
+    await settle();
+    expect(shownProducts()).toEqual(expected);
+  });
+
+  it('runs stage 3 from "View Detail" only; the rest of the card does not react', async () => {
+    await openProducts();
+    fireEvent.press(screen.getByText('Harian 5 GB'));
+    fireEvent.press(screen.getByLabelText('Harian 5 GB'));
+    fireEvent.press(screen.getAllByTestId('product-picture')[1]!);
+    await settle();
+    expect(order.server.bodies).toEqual([]);
+
+    fireEvent.press(viewDetail('Harian 5 GB'));
+    expect(await screen.findByText('Keuntungan')).toBeOnTheScreen();
+    expect(order.server.bodies).toEqual([stage3Body('PKQ5')]);
+  });
+
+  it('leaves the place of a picture that fails to load empty; the card still works', async () => {
+    await openProducts();
+    const pictures = () => screen.getAllByTestId('product-picture');
+    expect(pictures().map((place) => place.children.length)).toEqual([1, 1, 1, 1]);
+
+    fireEvent(pictures()[2]!.children[0]!, 'error', { nativeEvent: { error: 'HTTP 404' } });
+    expect(pictures().map((place) => place.children.length)).toEqual([1, 1, 0, 1]);
+    expect(within(screen.getByLabelText('Malam 2 GB')).getByText('Malam 2 GB')).toBeOnTheScreen();
+
+    fireEvent.press(viewDetail('Malam 2 GB'));
+    await screen.findByText('Keuntungan');
+    expect(order.server.bodies).toEqual([stage3Body('PKQ9')]);
+  });
+
+  it('cuts a long name after two lines and keeps its button', async () => {
+    await openProducts();
+    expect(screen.getByText(LONG_NAME)).toHaveProp('numberOfLines', 2);
+    expect(screen.getByText(LONG_NAME)).toHaveProp('ellipsizeMode', 'tail');
+    expect(viewDetail(LONG_NAME)).toBeOnTheScreen();
+  });
+});
