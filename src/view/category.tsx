@@ -1,7 +1,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { memo, useCallback, useDeferredValue, useEffect, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { memo, useCallback, useEffect, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { createBlocContext } from '../bloc/bloc_react';
@@ -15,7 +15,7 @@ import { CategoryFilled } from '../bloc/category_state';
 import type { CategoryModels } from '../models/category';
 import type { RootStackParamList } from '../routes';
 import { argbToCss, CustomColors, Palette } from '../utils/custom_color';
-import { listStyles, SearchField, TitleBar, Waiting } from './common';
+import { cardStyles, listStyles, SearchableList } from './common';
 import { useScreenContext } from './screen_context';
 import { useServices } from './services';
 
@@ -32,7 +32,6 @@ export default function Category(props: NativeStackScreenProps<RootStackParamLis
 }
 
 export const CARD_HEIGHT = 76;
-const ROW_HEIGHT = CARD_HEIGHT + 12;
 
 export function CategoryPage({ route }: NativeStackScreenProps<RootStackParamList, '/category'>) {
   const bloc = useLazyBloc().get();
@@ -56,38 +55,18 @@ export function CategoryPage({ route }: NativeStackScreenProps<RootStackParamLis
     (category: CategoryModels) => bloc.add(new CategoryEventSelected(context, category)),
     [bloc, context],
   );
-  // Typing stays responsive while a long list re-renders behind it.
-  const shown = useDeferredValue(state instanceof CategoryFilled ? state.shown : undefined);
-
   return (
-    <View style={listStyles.page}>
-      <TitleBar title="Kategori Produk">
-        <SearchField value={search} onChangeText={onSearch} />
-      </TitleBar>
-      {shown === undefined ? (
-        <Waiting />
-      ) : (
-        <FlatList
-          data={shown}
-          keyExtractor={keyOf}
-          renderItem={({ item }) => <CategoryCard category={item} onSelect={onSelect} />}
-          getItemLayout={layoutOf}
-          contentContainerStyle={listStyles.list}
-          initialNumToRender={12}
-          windowSize={7}
-          removeClippedSubviews
-        />
-      )}
-    </View>
+    <SearchableList
+      title="Kategori Produk"
+      search={search}
+      onSearch={onSearch}
+      items={state instanceof CategoryFilled ? state.shown : undefined}
+      cardHeight={CARD_HEIGHT}
+      keyOf={(c) => c.product_category}
+      renderCard={(item) => <CategoryCard category={item} onSelect={onSelect} />}
+    />
   );
 }
-
-const keyOf = (item: CategoryModels, index: number) => `${index}:${item.product_category}`;
-const layoutOf = (_: unknown, index: number) => ({
-  length: ROW_HEIGHT,
-  offset: 12 + ROW_HEIGHT * index,
-  index,
-});
 
 const CategoryCard = memo(function CategoryCard({
   category,
@@ -99,7 +78,7 @@ const CategoryCard = memo(function CategoryCard({
   return (
     <Pressable
       onPress={() => onSelect(category)}
-      style={({ pressed }) => [styles.card, pressed && listStyles.pressed]}
+      style={({ pressed }) => [cardStyles.card, styles.card, pressed && listStyles.pressed]}
       accessibilityRole="button"
       accessibilityLabel={category.product_category}
       accessibilityHint={category.brand}
@@ -120,19 +99,9 @@ const CategoryCard = memo(function CategoryCard({
 const styles = StyleSheet.create({
   card: {
     height: CARD_HEIGHT,
-    marginBottom: 12,
     paddingHorizontal: 16,
-    borderRadius: 12,
     borderWidth: 1,
     borderColor: argbToCss(CustomColors.primarySwatch.shades[300]),
-    backgroundColor: '#FFFFFF',
-    flexDirection: 'row',
-    alignItems: 'center',
-    elevation: 2,
-    shadowColor: '#000',
-    shadowOpacity: 0.08,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 2 },
   },
   texts: { flex: 1, gap: 4 },
   name: { color: Palette.primary, fontWeight: 'bold', fontSize: 17 },

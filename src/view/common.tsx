@@ -1,7 +1,22 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
-import { memo, type ReactNode } from 'react';
-import { StyleSheet, TextInput, View } from 'react-native';
+import { Image } from 'expo-image';
+import {
+  memo,
+  useDeferredValue,
+  useMemo,
+  useState,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
+import {
+  FlatList,
+  StyleSheet,
+  TextInput,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import { Appbar, Text, useTheme } from 'react-native-paper';
 
 import { Palette } from '../utils/custom_color';
@@ -77,9 +92,103 @@ export function Waiting() {
   );
 }
 
+const LIST_TOP = 12;
+const CARD_GAP = 12;
+
+/**
+ * The frame of the category and product screens: the 120-unit app bar with its search field over
+ * a virtualised list of fixed-height cards, or "Mohon Tunggu..." until the first list arrives.
+ */
+export function SearchableList<T>({
+  title,
+  search,
+  onSearch,
+  items,
+  cardHeight,
+  keyOf,
+  renderCard,
+}: {
+  title: string;
+  search: string;
+  onSearch: (text: string) => void;
+  items: readonly T[] | undefined;
+  cardHeight: number;
+  keyOf: (item: T) => string;
+  renderCard: (item: T) => ReactElement;
+}) {
+  // Typing stays responsive while a long list re-renders behind it.
+  const shown = useDeferredValue(items);
+  const layout = useMemo(() => {
+    const row = cardHeight + CARD_GAP;
+    return (_: unknown, index: number) => ({ length: row, offset: LIST_TOP + row * index, index });
+  }, [cardHeight]);
+  return (
+    <View style={listStyles.page}>
+      <TitleBar title={title}>
+        <SearchField value={search} onChangeText={onSearch} />
+      </TitleBar>
+      {shown === undefined ? (
+        <Waiting />
+      ) : (
+        <FlatList
+          data={shown}
+          keyExtractor={(item, index) => `${index}:${keyOf(item)}`}
+          renderItem={({ item }) => renderCard(item)}
+          getItemLayout={layout}
+          contentContainerStyle={listStyles.list}
+          initialNumToRender={12}
+          windowSize={7}
+          removeClippedSubviews
+        />
+      )}
+    </View>
+  );
+}
+
+/** A picture from a URL; one that fails to load leaves its place empty, and a new one tries again. */
+export function RemoteImage({
+  uri,
+  style,
+  testID,
+}: {
+  uri: string;
+  style: StyleProp<ViewStyle>;
+  testID?: string;
+}) {
+  const [failed, setFailed] = useState(false);
+  return (
+    <View style={style} testID={testID}>
+      {failed ? null : (
+        <Image
+          source={{ uri }}
+          style={StyleSheet.absoluteFill}
+          contentFit="contain"
+          onError={() => setFailed(true)}
+          accessible={false}
+        />
+      )}
+    </View>
+  );
+}
+
+export const cardStyles = StyleSheet.create({
+  card: {
+    marginBottom: CARD_GAP,
+    borderRadius: 12,
+    backgroundColor: '#FFFFFF',
+    flexDirection: 'row',
+    alignItems: 'center',
+    elevation: 2,
+    shadowColor: '#000',
+    shadowOpacity: 0.08,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+  },
+});
+
 export const listStyles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Palette.page },
-  list: { paddingTop: 12, paddingHorizontal: 12, paddingBottom: 24 },
+  list: { paddingTop: LIST_TOP, paddingHorizontal: 12, paddingBottom: 24 },
   pressed: { opacity: 0.8 },
 });
 

@@ -1,6 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { Image } from 'expo-image';
-import { Component, useState, type ReactNode } from 'react';
+import { Component, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -9,7 +8,7 @@ import { runStage } from '../repository/stage_exchange';
 import type { RootStackParamList } from '../routes';
 import { Palette } from '../utils/custom_color';
 import { toCurrency } from '../utils/extention';
-import { TitleBar } from './common';
+import { RemoteImage, TitleBar } from './common';
 import { useScreenContext } from './screen_context';
 import { useServices } from './services';
 
@@ -132,28 +131,10 @@ export function Benefit({ detail }: { detail: DetailModels }) {
       </Text>
       {benefits.map((benefit, i) => (
         <View key={i} style={styles.benefitRow}>
-          <BenefitIcon uri={benefit.icon} />
+          <RemoteImage uri={benefit.icon} style={styles.icon} testID="benefit-icon" />
           <Text style={styles.benefitText}>{benefit.wording}</Text>
         </View>
       ))}
-    </View>
-  );
-}
-
-/** An icon that fails to load, or is not an image, leaves its place empty. */
-function BenefitIcon({ uri }: { uri: string }) {
-  const [failed, setFailed] = useState(false);
-  return (
-    <View style={styles.icon} testID="benefit-icon">
-      {failed ? null : (
-        <Image
-          source={{ uri }}
-          style={StyleSheet.absoluteFill}
-          contentFit="contain"
-          onError={() => setFailed(true)}
-          accessible={false}
-        />
-      )}
     </View>
   );
 }

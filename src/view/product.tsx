@@ -1,7 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { Image } from 'expo-image';
-import { memo, useCallback, useDeferredValue, useEffect, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { memo, useCallback, useEffect, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { createBlocContext } from '../bloc/bloc_react';
@@ -15,7 +14,7 @@ import { ProductFilled } from '../bloc/product_state';
 import type { ProductModels } from '../models/product';
 import type { RootStackParamList } from '../routes';
 import { Palette } from '../utils/custom_color';
-import { listStyles, SearchField, TitleBar, Waiting } from './common';
+import { cardStyles, listStyles, RemoteImage, SearchableList } from './common';
 import { useScreenContext } from './screen_context';
 import { useServices } from './services';
 
@@ -32,7 +31,6 @@ export default function Product(props: NativeStackScreenProps<RootStackParamList
 }
 
 export const CARD_HEIGHT = 96;
-const ROW_HEIGHT = CARD_HEIGHT + 12;
 
 export function ProductPage({ route }: NativeStackScreenProps<RootStackParamList, '/product'>) {
   const bloc = useLazyBloc().get();
@@ -56,37 +54,18 @@ export function ProductPage({ route }: NativeStackScreenProps<RootStackParamList
     (product: ProductModels) => bloc.add(new ProductEventSelected(context, product)),
     [bloc, context],
   );
-  const shown = useDeferredValue(state instanceof ProductFilled ? state.shown : undefined);
-
   return (
-    <View style={listStyles.page}>
-      <TitleBar title={category.product_category}>
-        <SearchField value={search} onChangeText={onSearch} />
-      </TitleBar>
-      {shown === undefined ? (
-        <Waiting />
-      ) : (
-        <FlatList
-          data={shown}
-          keyExtractor={keyOf}
-          renderItem={({ item }) => <ProductCard product={item} onSelect={onSelect} />}
-          getItemLayout={layoutOf}
-          contentContainerStyle={listStyles.list}
-          initialNumToRender={10}
-          windowSize={7}
-          removeClippedSubviews
-        />
-      )}
-    </View>
+    <SearchableList
+      title={category.product_category}
+      search={search}
+      onSearch={onSearch}
+      items={state instanceof ProductFilled ? state.shown : undefined}
+      cardHeight={CARD_HEIGHT}
+      keyOf={(p) => p.product_code}
+      renderCard={(item) => <ProductCard product={item} onSelect={onSelect} />}
+    />
   );
 }
-
-const keyOf = (item: ProductModels, index: number) => `${index}:${item.product_code}`;
-const layoutOf = (_: unknown, index: number) => ({
-  length: ROW_HEIGHT,
-  offset: 12 + ROW_HEIGHT * index,
-  index,
-});
 
 const ProductCard = memo(function ProductCard({
   product,
@@ -96,8 +75,8 @@ const ProductCard = memo(function ProductCard({
   onSelect: (product: ProductModels) => void;
 }) {
   return (
-    <View style={styles.card} accessibilityLabel={product.product_name}>
-      <Picture uri={product.product_image} />
+    <View style={[cardStyles.card, styles.card]} accessibilityLabel={product.product_name}>
+      <RemoteImage uri={product.product_image} style={styles.picture} testID="product-picture" />
       <Text style={styles.name} numberOfLines={2} ellipsizeMode="tail">
         {product.product_name}
       </Text>
@@ -113,40 +92,8 @@ const ProductCard = memo(function ProductCard({
   );
 });
 
-/** A picture that fails to load leaves its place empty; a new card tries again. */
-function Picture({ uri }: { uri: string }) {
-  const [failed, setFailed] = useState(false);
-  return (
-    <View style={styles.picture} testID="product-picture">
-      {failed ? null : (
-        <Image
-          source={{ uri }}
-          style={StyleSheet.absoluteFill}
-          contentFit="contain"
-          onError={() => setFailed(true)}
-          accessible={false}
-        />
-      )}
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
-  card: {
-    height: CARD_HEIGHT,
-    marginBottom: 12,
-    paddingHorizontal: 12,
-    borderRadius: 12,
-    backgroundColor: '#FFFFFF',
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    elevation: 2,
-    shadowColor: '#000',
-    shadowOpacity: 0.08,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 2 },
-  },
+  card: { height: CARD_HEIGHT, paddingHorizontal: 12, gap: 12 },
   picture: { width: 64, height: 64, borderRadius: 8, overflow: 'hidden' },
   name: { flex: 1, fontSize: 15, color: '#212121' },
   button: {
