@@ -65,8 +65,9 @@ export const SearchField = memo(function SearchField({
   onChangeText: (text: string) => void;
 }) {
   const { fonts } = useTheme();
+  const [focused, setFocused] = useState(false);
   return (
-    <View style={styles.search}>
+    <View style={[styles.search, focused && styles.searchFocused]}>
       <TextInput
         value={value}
         onChangeText={onChangeText}
@@ -74,7 +75,8 @@ export const SearchField = memo(function SearchField({
         placeholderTextColor="rgba(255, 255, 255, 0.7)"
         style={[styles.searchInput, { fontFamily: fonts.default.fontFamily }]}
         accessibilityLabel="Cari"
-        accessibilityRole="search"
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
         autoCorrect={false}
         returnKeyType="search"
       />
@@ -212,10 +214,13 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     borderRadius: 10,
     backgroundColor: 'rgba(0, 0, 0, 0.25)',
+    borderWidth: 1,
+    borderColor: 'transparent',
     flexDirection: 'row',
     alignItems: 'center',
   },
-  searchInput: { flex: 1, color: Palette.onPrimary, fontSize: 16, height: 48 },
+  searchFocused: { borderColor: 'rgba(255, 255, 255, 0.8)' },
+  searchInput: { flex: 1, color: Palette.onPrimary, fontSize: 16, height: 48, outlineWidth: 0 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   waiting: { fontSize: 16, color: '#444' },
 });

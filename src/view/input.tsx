@@ -106,9 +106,10 @@ function Field({
   secret?: boolean;
 }) {
   const { fonts } = useTheme();
+  const [focused, setFocused] = useState(false);
   return (
     <View style={styles.fieldGroup}>
-      <View style={[styles.box, invalid && styles.boxInvalid]}>
+      <View style={[styles.box, focused && styles.boxFocused, invalid && styles.boxInvalid]}>
         <MaterialIcons name={icon} size={22} color="#616161" style={styles.fieldIcon} />
         <TextInput
           value={value}
@@ -121,6 +122,8 @@ function Field({
           autoComplete={secret ? 'off' : 'tel'}
           autoCorrect={false}
           multiline={false}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
           style={[styles.input, { fontFamily: fonts.default.fontFamily }]}
           // The label names the field; the PIN's value is never part of accessibility text.
           accessibilityLabel={hint}
@@ -149,9 +152,18 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: 'transparent',
   },
+  boxFocused: { borderColor: Palette.primary },
   boxInvalid: { borderColor: '#D32F2F' },
   fieldIcon: { marginRight: 10 },
-  input: { flex: 1, fontSize: 17, fontWeight: 'normal', color: '#212121', height: 50 },
+  // The box's border shows focus; the browser's own outline would cut across the rounded box.
+  input: {
+    flex: 1,
+    fontSize: 17,
+    fontWeight: 'normal',
+    color: '#212121',
+    height: 50,
+    outlineWidth: 0,
+  },
   error: { color: '#D32F2F', fontSize: 13 },
   button: {
     minHeight: 50,

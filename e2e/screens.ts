@@ -1,0 +1,138 @@
+/**
+ * What the scenarios look for on the page. The stack keeps the screens below the top one in the
+ * DOM (hidden), so every query here is limited to what is visible.
+ */
+import assert from 'node:assert/strict';
+
+import type { Locator, Page } from 'playwright-core';
+
+import { eventually } from './harness';
+
+export const GENERIC_FAILURE = 'Terjadi kesalahan, coba lagi.';
+export const REQUIRED = '    Tidak boleh kosong';
+export const RED = 'rgb(244, 67, 54)';
+export const PRIMARY = 'rgb(110, 44, 144)';
+export const GREEN = 'rgb(76, 175, 80)';
+
+export const phoneField = (page: Page) =>
+  page.getByPlaceholder('Phone Number', { exact: true }).filter({ visible: true });
+export const pinField = (page: Page) =>
+  page.getByPlaceholder('Pin Transaksi', { exact: true }).filter({ visible: true });
+export const searchField = (page: Page) =>
+  page.getByPlaceholder('Cari...', { exact: true }).filter({ visible: true });
+export const submitButton = (page: Page) => page.getByRole('button', { name: 'PILIH PAKET' });
+export const backButton = (page: Page) => page.getByRole('button', { name: 'Kembali' });
+export const confirmButton = (page: Page) =>
+  page.getByRole('button', { name: 'Confirm', exact: true });
+export const overlay = (page: Page) => page.getByTestId('loading-overlay');
+export const messageBar = (page: Page) => page.getByTestId('message-bar');
+
+/** The app bar's title of the screen on top. */
+export const title = (page: Page) => page.getByRole('heading', { level: 1 });
+
+export async function waitForScreen(page: Page, heading: string): Promise<void> {
+  await page.getByRole('heading', { level: 1, name: heading, exact: true }).waitFor();
+}
+
+/** Opens the app and waits until the host's starting request has reached the input screen. */
+export async function openInput(page: Page, { prefilled = true } = {}): Promise<void> {
+  await page.goto('/');
+  await waitForScreen(page, 'ZV PROMO');
+  if (prefilled)
+    await eventually(async () => assert.notEqual(await pinField(page).inputValue(), ''));
+}
+
+/** The names on the cards of the category list on top, in order. */
+export async function categoryNames(page: Page): Promise<string[]> {
+  const names = await page
+    .getByRole('button')
+    .evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? ''));
+  return names.filter((n) => n !== 'Kembali');
+}
+
+const VIEW_DETAIL = 'View Detail ';
+
+/** The product names of the product list on top, in order. */
+export async function productNames(page: Page): Promise<string[]> {
+  const names = await page
+    .getByRole('button', { name: VIEW_DETAIL })
+    .evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? ''));
+  return names.map((n) => n.slice(VIEW_DETAIL.length));
+}
+
+export function viewDetail(page: Page, productName: string): Locator {
+  return page.getByRole('button', { name: VIEW_DETAIL + productName, exact: true });
+}
+
+export async function tapCategory(page: Page, name: string): Promise<void> {
+  await page.getByRole('button', { name, exact: true }).click();
+}
+
+/** Waits for the list on top to show exactly these names (the list follows the state a frame later). */
+export async function expectList(
+  names: (page: Page) => Promise<string[]>,
+  page: Page,
+  expected: readonly string[],
+): Promise<void> {
+  await eventually(async () => assert.deepEqual(await names(page), expected));
+}
+
+export async function backgroundOf(locator: Locator): Promise<string> {
+  return locator.evaluate((e) => getComputedStyle(e).backgroundColor);
+}
+
+/** Waits for a message bar with this text and checks its colour. */
+export async function expectBar(page: Page, text: string, colour: string): Promise<void> {
+  const bar = messageBar(page);
+  await bar.getByText(text, { exact: true }).waitFor();
+  assert.equal(await backgroundOf(bar), colour, `colour of the bar "${text}"`);
+}
+
+/** Waits until the bar's slide-in has ended, so that a screenshot shows it in place. */
+export async function barSettled(page: Page): Promise<void> {
+  const bar = messageBar(page);
+  const bottom = async () => {
+    const box = await bar.boundingBox();
+    return box === null ? -1 : Math.round(box.y + box.height);
+  };
+  const viewport = page.viewportSize();
+  await eventually(async () => assert.equal(await bottom(), viewport?.height));
+}
+
+/** The texts shown in the error lines under the input fields, top to bottom, with their places. */
+export async function fieldErrors(page: Page): Promise<{ text: string; y: number }[]> {
+  const alerts = page.getByRole('alert').filter({ hasText: 'Tidak boleh kosong' });
+  const found: { text: string; y: number }[] = [];
+  for (const alert of await alerts.all()) {
+    const box = await alert.boundingBox();
+    assert.ok(box !== null);
+    found.push({ text: (await alert.textContent()) ?? '', y: box.y });
+  }
+  return found.sort((a, b) => a.y - b.y);
+}
+
+/** The top edge of a locator's box on the page. */
+export async function topOf(locator: Locator): Promise<number> {
+  const box = await locator.boundingBox();
+  assert.ok(box !== null, 'element has no box');
+  return box.y;
+}
+
+export async function bottomOf(locator: Locator): Promise<number> {
+  const box = await locator.boundingBox();
+  assert.ok(box !== null, 'element has no box');
+  return box.y + box.height;
+}
+
+/** Height and colour of the app bar that holds the visible search field. */
+export async function searchBar(page: Page): Promise<{ height: number; colour: string }> {
+  return searchField(page).evaluate((input) => {
+    let bar = input.parentElement;
+    while (bar !== null && bar.querySelector('h1') === null) bar = bar.parentElement;
+    if (bar === null) throw new Error('the search field is not in an app bar');
+    return {
+      height: Math.round(bar.getBoundingClientRect().height),
+      colour: getComputedStyle(bar).backgroundColor,
+    };
+  });
+}
