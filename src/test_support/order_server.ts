@@ -1,10 +1,12 @@
-import { respond, startServer, type LocalServer } from './local_server';
+import { respond, startServer, type Handler, type LocalServer } from './local_server';
 
 export interface Reply {
   readonly status?: number;
   /** A value is sent as JSON; a string or bytes as they are. */
   readonly body?: unknown;
   readonly headers?: Record<string, string>;
+  /** Takes the exchange over instead of answering: resets, stalls, drips. */
+  readonly act?: Handler;
 }
 
 export type ReplyTable = (body: Record<string, unknown>, text: string) => Reply;
@@ -35,6 +37,7 @@ export async function startOrderServer(table: ReplyTable): Promise<TestOrderServ
       // Answered from the table all the same; the test decides what a bad body gets.
     }
     const reply = current(parsed, req.text);
+    if (reply.act !== undefined) return reply.act(req, res);
     const raw = reply.body;
     const bytes =
       typeof raw === 'string' || raw instanceof Uint8Array

@@ -67,11 +67,14 @@ describe('RequestStore', () => {
     await expect(calls[0]).rejects.toThrow('storage cannot be opened');
     await expect(calls[1]).rejects.toThrow('storage cannot be opened');
     expect(backend.opens).toBe(1);
-    // The rejected setString neither changed the copy nor wrote.
+    // The rejected setString did not write...
     expect(backend.entries.get(REQUEST_KEY)).toBe(REQUEST);
 
-    await expect(store.get()).resolves.toBe(REQUEST);
+    // ...but its value is the run's newest request: the next opening carries it and writes it.
+    await expect(store.get()).resolves.toBe('{"lost":true}');
     expect(backend.opens).toBe(2);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(backend.landed).toEqual(['{"lost":true}']);
   });
 
   it('retries the opening when the caller retries from its failure handler', async () => {

@@ -26,6 +26,12 @@ interface Opened {
 export class RequestStore implements RequestStorePort {
   private opening: Promise<Opened> | undefined;
   private lastWrite: Promise<void> = Promise.resolve();
+  /**
+   * The value of a `setString` whose opening failed. It is still the newest request of the run
+   * (the stage that set it has moved on), so the next opening takes it instead of what is at rest,
+   * which may be an older run's request with another number and PIN.
+   */
+  private unopened: { value: string } | undefined;
 
   constructor(private readonly backend: StorageBackend) {}
 
@@ -38,18 +44,29 @@ export class RequestStore implements RequestStorePort {
    * and the copy keeps the value for the rest of the run. Rejects only if opening failed.
    */
   setString(value: string): Promise<void> {
-    return this.open().then((opened) => {
-      opened.copy = value;
-      return this.writeThrough(opened.handle, value);
-    });
+    return this.open().then(
+      (opened) => {
+        opened.copy = value;
+        return this.writeThrough(opened.handle, value);
+      },
+      (error: unknown) => {
+        // A reaction on the opening itself, so it runs before any caller can open again.
+        this.unopened = { value };
+        throw error;
+      },
+    );
   }
 
   private open(): Promise<Opened> {
     if (this.opening === undefined) {
-      const opening = this.backend.open().then(async (handle): Promise<Opened> => ({
-        handle,
-        copy: await handle.load(REQUEST_KEY),
-      }));
+      const opening = this.backend.open().then(async (handle): Promise<Opened> => {
+        const stored = await handle.load(REQUEST_KEY);
+        const carried = this.unopened;
+        if (carried === undefined) return { handle, copy: stored };
+        this.unopened = undefined;
+        void this.writeThrough(handle, carried.value);
+        return { handle, copy: carried.value };
+      });
       // Registered before any caller's reaction, so a caller that retries from its own failure
       // handler already gets a fresh opening.
       opening.catch(() => {

@@ -37,7 +37,7 @@ export function TitleBar({
   const canGoBack = navigation.canGoBack();
   return (
     <View style={[styles.bar, !flat && styles.barShadow]}>
-      <Appbar.Header statusBarHeight={0} style={styles.header} elevated={false} mode="small">
+      <Appbar.Header style={styles.header} elevated={false} mode="small">
         {canGoBack ? (
           <Appbar.BackAction
             color={Palette.onPrimary}

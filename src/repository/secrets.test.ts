@@ -1,0 +1,223 @@
+/**
+ * The PIN and where it may go: only in the order body, to the configured server over https (or
+ * to this machine), never to a console line, a message bar, a redirect target or a remote host
+ * in the clear.
+ */
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { createOrderServer, DEFAULT_CLIENT_ID } from '../../dev/order_server';
+import { captureConsole, type ConsoleCapture } from '../test_support/console_capture';
+import { respond, startServer, type Handler, type LocalServer } from '../test_support/local_server';
+import { createMemoryStore } from '../test_support/memory_store';
+import { RecordingContext } from '../test_support/recording_context';
+import {
+  CLIENT_ID,
+  MSISDN,
+  PIN,
+  STAGES,
+  STORED,
+  errorBar,
+  failedWith,
+  goodReplyText,
+  movedOn,
+  stageInput,
+  stageRig,
+  type Stage,
+} from '../test_support/stage_fixtures';
+import { ConfigurationError } from '../utils/config';
+import { parseJsonObject, type JsonObject } from '../utils/json';
+import type { CategoryModels } from '../models/category';
+import type { ProductModels } from '../models/product';
+import { Service, type ServicePort } from './service';
+import { GENERIC_FAILURE, runStage } from './stage_exchange';
+
+let output: ConsoleCapture;
+beforeEach(() => {
+  output = captureConsole();
+});
+afterEach(() => output.restore());
+
+describe('a whole order through the sample server', () => {
+  const env: Record<string, string | undefined> = { SAMPLE_PIN: PIN };
+  let server: http.Server;
+  let origin: string;
+  let service: ServicePort;
+
+  beforeAll(async () => {
+    server = http.createServer(createOrderServer({ env, logger: () => {} }));
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    service = {
+      post: (body, onStatus) =>
+        Service.post(body, onStatus, { endpoint: `${origin}/lb_lms`, timeoutMs: 5000 }),
+    };
+  });
+  afterAll(() => {
+    server.closeAllConnections();
+    return new Promise<void>((resolve) => server.close(() => resolve()));
+  });
+
+  it('writes the PIN to no console line, bar or outcome, in success and in every failure', async () => {
+    const { store } = createMemoryStore();
+    const context = new RecordingContext();
+    const outcomes: unknown[] = [];
+    const shown = <T>() => {
+      const last = context.navigations.at(-1);
+      return (last?.kind === 'push' ? last.params : undefined) as T;
+    };
+    const run = async (stage: Stage, request?: JsonObject) => {
+      const input =
+        stage === 2
+          ? { stage, category: shown<{ categories: CategoryModels[] }>().categories[0]! }
+          : stage === 3
+            ? { stage, product: shown<{ products: ProductModels[] }>().products[0]! }
+            : stageInput(stage, request);
+      const outcome = await runStage(input, context, {
+        store,
+        service,
+        clientId: () => DEFAULT_CLIENT_ID,
+      });
+      outcomes.push(outcome);
+      return outcome;
+    };
+
+    // A wrong PIN first (refused with the server's "info"), then the right one, to the end.
+    const form = new Map([
+      ['msisdn', MSISDN],
+      ['pin', '000000'],
+    ]);
+    expect(await run(1, form)).toEqual({ kind: 'failure', text: 'PIN transaksi salah' });
+    form.set('pin', PIN);
+    for (const stage of STAGES) expect(await run(stage, form)).toEqual({ kind: 'success' });
+
+    // The sample server's own faults, at a stage that reads the stored request.
+    for (const fault of ['http500', 'reset', 'notjson']) {
+      env.ORDER_FAULT = fault;
+      expect(await run(4)).toEqual({ kind: 'failure', text: GENERIC_FAILURE });
+    }
+    delete env.ORDER_FAULT;
+
+    expect(context.bars.map((b) => b.icon)).toEqual(['error', 'check', 'error', 'error', 'error']);
+    // Stage 3 did write its line, and the error log had something to say.
+    expect(output.lines.some((l) => l.method === 'log' && l.text.startsWith('result {'))).toBe(
+      true,
+    );
+    expect(output.lines.filter((l) => l.method === 'error')).toHaveLength(4);
+    expect(output.text()).not.toContain(PIN);
+    expect(JSON.stringify([context.events, outcomes])).not.toContain(PIN);
+    // It was there all along, where it belongs.
+    expect(await store.get()).toContain(`"pin":"${PIN}"`);
+  });
+});
+
+describe('a cleartext setting for a remote host', () => {
+  // Set through a variable key: the Expo Babel preset rewrites literal `process.env.EXPO_PUBLIC_*`.
+  const URL_SETTING = 'EXPO_PUBLIC_ORDER_SERVER_URL';
+  const env = process.env;
+  const saved = env[URL_SETTING];
+  const setUrl = (value: string | undefined) => {
+    if (value === undefined) delete env[URL_SETTING];
+    else env[URL_SETTING] = value;
+  };
+  let fetchSpy: jest.SpyInstance;
+  let local: LocalServer;
+
+  beforeAll(async () => {
+    local = await startServer((_req, res) => respond(res, 200, goodReplyText(4)));
+  });
+  afterAll(() => local.close());
+  beforeEach(() => {
+    fetchSpy = jest.spyOn(globalThis, 'fetch');
+  });
+  afterEach(() => {
+    fetchSpy.mockRestore();
+    setUrl(saved);
+  });
+
+  it.each([
+    'http://example.com',
+    'http://127.0.0.1.example.com',
+    'http://localhost.example.com',
+    'http://10.0.0.1:8080',
+    'ftp://127.0.0.1',
+  ])('%s is refused before anything is sent', async (origin) => {
+    setUrl(origin);
+    const { store } = createMemoryStore(STORED);
+    const context = new RecordingContext();
+
+    const outcome = await runStage(stageInput(4), context, { store, clientId: () => CLIENT_ID });
+
+    expect(outcome).toEqual({ kind: 'failure', text: GENERIC_FAILURE });
+    // The setting fails before EXECUTE: no overlay, one bar.
+    expect(context.events).toEqual([errorBar(GENERIC_FAILURE)]);
+    expect(fetchSpy).not.toHaveBeenCalled();
+    const logged = output.lines.find((l) => l.method === 'error');
+    expect(logged?.text).toContain(ConfigurationError.name);
+  });
+
+  it('the same path posts to a loopback host in the clear', async () => {
+    setUrl(local.origin);
+    const { store } = createMemoryStore(STORED);
+    const context = new RecordingContext();
+
+    expect(await runStage(stageInput(4), context, { store, clientId: () => CLIENT_ID })).toEqual({
+      kind: 'success',
+    });
+    expect(fetchSpy).toHaveBeenCalledTimes(1);
+    expect(local.requests.map((r) => r.text)).toEqual([`${STORED.slice(0, -4)}"4"}`]);
+  });
+});
+
+describe('redirects never carry the order body', () => {
+  let main: LocalServer;
+  let target: LocalServer;
+  let mainHandler: Handler;
+  const service: ServicePort = {
+    post: (body, onStatus) =>
+      Service.post(body, onStatus, { endpoint: main.url('/lb_lms'), timeoutMs: 5000 }),
+  };
+
+  beforeAll(async () => {
+    main = await startServer((req, res) => mainHandler(req, res));
+    // The target would accept anything: only the client's rule keeps the body from it.
+    target = await startServer((req, res) =>
+      respond(res, 200, goodReplyText(Number(req.path.slice(1)) as Stage), {
+        'content-type': 'application/json',
+      }),
+    );
+  });
+  afterAll(() => Promise.all([main.close(), target.close()]));
+
+  const CASES = STAGES.flatMap((stage) =>
+    [307, 308, 303].map((code): [Stage, number] => [stage, code]),
+  );
+
+  it.each(CASES)('stage %i, a %i to another listener', async (stage, code) => {
+    main.requests.length = 0;
+    target.requests.length = 0;
+    mainHandler = (_req, res) => respond(res, code, '', { location: target.url(`/${stage}`) });
+    const { run, context, backend } = stageRig(service);
+
+    const outcome = await run(stage);
+
+    expect(parseJsonObject(main.requests[0]!.text).get('pin')).toBe(PIN);
+    if (code === 303) {
+      // Followed, as a GET with nothing of the order in it.
+      expect(outcome).toEqual({ kind: 'success' });
+      expect(context.events).toEqual(movedOn(stage));
+      expect(target.requests).toHaveLength(1);
+      const [get] = target.requests;
+      expect(get).toMatchObject({ method: 'GET', url: `/${stage}` });
+      expect(get!.body).toHaveLength(0);
+      expect(get!.headers['content-type']).toBeUndefined();
+      expect(JSON.stringify(get!.headers)).not.toContain(PIN);
+    } else {
+      expect(outcome).toEqual({ kind: 'failure', text: GENERIC_FAILURE });
+      expect(context.events).toEqual(failedWith(GENERIC_FAILURE));
+      expect(target.requests).toEqual([]);
+      expect(backend.entries.get('request')).toBe(STORED);
+    }
+    expect(output.text()).not.toContain(PIN);
+  });
+});

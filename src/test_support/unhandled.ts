@@ -1,0 +1,27 @@
+/**
+ * Watches for promise rejections nobody handled. Jest gives a test its own copy of `process`,
+ * whose listeners never fire; the real one is the global of the context Node's vm runs in.
+ */
+import { runInThisContext } from 'node:vm';
+
+export interface RejectionWatch {
+  readonly seen: unknown[];
+  /** Waits for pending rejections to be reported, then stops listening. */
+  stop(): Promise<unknown[]>;
+}
+
+export function watchUnhandledRejections(): RejectionWatch {
+  const real = runInThisContext('process') as NodeJS.Process;
+  const seen: unknown[] = [];
+  const listener = (reason: unknown) => seen.push(reason);
+  real.on('unhandledRejection', listener);
+  return {
+    seen,
+    async stop() {
+      // Node reports unhandled rejections after the microtask queue has drained.
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      real.off('unhandledRejection', listener);
+      return seen;
+    },
+  };
+}
