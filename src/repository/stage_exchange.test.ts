@@ -11,41 +11,20 @@ import {
   type TestOrderServer,
 } from '../test_support/order_server';
 import { RecordingContext } from '../test_support/recording_context';
+import {
+  categoryJson,
+  CLIENT_ID,
+  detailJson,
+  HARIAN,
+  P1,
+  productJson,
+} from '../test_support/stage_fixtures';
 import { parseJsonObject, stringifyJson } from '../utils/json';
 import { MessageColors } from '../utils/message';
 import { Service, type ServicePort } from './service';
 import { GENERIC_FAILURE, runStage, type StageRequest } from './stage_exchange';
 
-const CLIENT_ID = 'ZVPRM001';
-
-const categoryJson = (name: string) => ({
-  brand: 'ZV Nusantara',
-  category_position: '1',
-  image_category: 'https://example.invalid/c.png',
-  location: 'ID',
-  product_category: name,
-});
-const productJson = (code: string) => ({
-  product_code: code,
-  product_name: `Kuota ${code}`,
-  product_image: `https://example.invalid/${code}.png`,
-  tarvok_price: '15000',
-});
-const detailJson = (code: string) => ({
-  product_code: code,
-  product_name_id: `Kuota ${code}`,
-  product_category: 'Internet Harian',
-  tarvok_price: '15000',
-  admin: '2500',
-  harga: '12500',
-  brand: 'ZV',
-  product_desc_id: 'Kuota utama · berlaku 30 hari',
-  product_benefit_id: [{ wording: '10 GB', icon: 'https://example.invalid/i.svg' }],
-});
-
-const HARIAN = CategoryModels.fromMap(categoryJson('Internet Harian'));
 const MALAM = CategoryModels.fromMap(categoryJson('Paket Malam'));
-const P1 = ProductModels.fromMap(productJson('P1'));
 const P2 = ProductModels.fromMap(productJson('P2'));
 
 /** A well-behaved server: each stage answers its data. */
