@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { memo, useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
@@ -55,6 +55,10 @@ export function CategoryPage({ route }: NativeStackScreenProps<RootStackParamLis
     (category: CategoryModels) => bloc.add(new CategoryEventSelected(context, category)),
     [bloc, context],
   );
+  const renderCard = useCallback(
+    (item: CategoryModels) => <CategoryCard category={item} onSelect={onSelect} />,
+    [onSelect],
+  );
   return (
     <SearchableList
       title="Kategori Produk"
@@ -62,11 +66,13 @@ export function CategoryPage({ route }: NativeStackScreenProps<RootStackParamLis
       onSearch={onSearch}
       items={state instanceof CategoryFilled ? state.shown : undefined}
       cardHeight={CARD_HEIGHT}
-      keyOf={(c) => c.product_category}
-      renderCard={(item) => <CategoryCard category={item} onSelect={onSelect} />}
+      keyOf={categoryKey}
+      renderCard={renderCard}
     />
   );
 }
+
+const categoryKey = (c: CategoryModels) => c.product_category;
 
 const CategoryCard = memo(function CategoryCard({
   category,

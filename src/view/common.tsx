@@ -1,8 +1,9 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import {
   memo,
+  useCallback,
   useDeferredValue,
   useMemo,
   useState,
@@ -33,28 +34,35 @@ export function TitleBar({
   flat?: boolean;
   children?: ReactNode;
 }) {
-  const navigation = useNavigation();
-  const canGoBack = navigation.canGoBack();
   return (
     <View style={[styles.bar, !flat && styles.barShadow]}>
-      <Appbar.Header style={styles.header} elevated={false} mode="small">
-        {canGoBack ? (
-          <Appbar.BackAction
-            color={Palette.onPrimary}
-            onPress={() => navigation.goBack()}
-            accessibilityLabel="Kembali"
-          />
-        ) : null}
-        <Appbar.Content
-          title={title}
-          color={Palette.onPrimary}
-          titleStyle={[styles.title, bold && styles.bold]}
-        />
-      </Appbar.Header>
+      <BarHeader title={title} bold={bold} />
       {children}
     </View>
   );
 }
+
+// Memoised apart from the search field below it: a keystroke does not re-render the app bar.
+const BarHeader = memo(function BarHeader({ title, bold }: { title: string; bold: boolean }) {
+  const navigation = useNavigation();
+  const canGoBack = navigation.canGoBack();
+  return (
+    <Appbar.Header style={styles.header} elevated={false} mode="small">
+      {canGoBack ? (
+        <Appbar.BackAction
+          color={Palette.onPrimary}
+          onPress={() => navigation.goBack()}
+          accessibilityLabel="Kembali"
+        />
+      ) : null}
+      <Appbar.Content
+        title={title}
+        color={Palette.onPrimary}
+        titleStyle={[styles.title, bold && styles.bold]}
+      />
+    </Appbar.Header>
+  );
+});
 
 /** The search box along the bottom of the list screens' app bar. */
 export const SearchField = memo(function SearchField({
@@ -115,6 +123,7 @@ export function SearchableList<T>({
   onSearch: (text: string) => void;
   items: readonly T[] | undefined;
   cardHeight: number;
+  /** Keep it stable (module level or memoised), like `renderCard`. */
   keyOf: (item: T) => string;
   renderCard: (item: T) => ReactElement;
 }) {
@@ -124,6 +133,10 @@ export function SearchableList<T>({
     const row = cardHeight + CARD_GAP;
     return (_: unknown, index: number) => ({ length: row, offset: LIST_TOP + row * index, index });
   }, [cardHeight]);
+  // Stable as long as the screen's own callbacks are: a keystroke then re-renders the field
+  // without re-rendering the list, which waits for the deferred items.
+  const keyExtractor = useCallback((item: T, index: number) => `${index}:${keyOf(item)}`, [keyOf]);
+  const renderItem = useCallback(({ item }: { item: T }) => renderCard(item), [renderCard]);
   return (
     <View style={listStyles.page}>
       <TitleBar title={title}>
@@ -134,12 +147,14 @@ export function SearchableList<T>({
       ) : (
         <FlatList
           data={shown}
-          keyExtractor={(item, index) => `${index}:${keyOf(item)}`}
-          renderItem={({ item }) => renderCard(item)}
+          keyExtractor={keyExtractor}
+          renderItem={renderItem}
           getItemLayout={layout}
           contentContainerStyle={listStyles.list}
           initialNumToRender={12}
-          windowSize={7}
+          // Two and a half screens of cards: enough ahead for fast scrolling, few enough that
+          // the re-render after a keystroke stays within a few frames.
+          windowSize={4}
           removeClippedSubviews
         />
       )}

@@ -54,6 +54,10 @@ export function ProductPage({ route }: NativeStackScreenProps<RootStackParamList
     (product: ProductModels) => bloc.add(new ProductEventSelected(context, product)),
     [bloc, context],
   );
+  const renderCard = useCallback(
+    (item: ProductModels) => <ProductCard product={item} onSelect={onSelect} />,
+    [onSelect],
+  );
   return (
     <SearchableList
       title={category.product_category}
@@ -61,11 +65,13 @@ export function ProductPage({ route }: NativeStackScreenProps<RootStackParamList
       onSearch={onSearch}
       items={state instanceof ProductFilled ? state.shown : undefined}
       cardHeight={CARD_HEIGHT}
-      keyOf={(p) => p.product_code}
-      renderCard={(item) => <ProductCard product={item} onSelect={onSelect} />}
+      keyOf={productKey}
+      renderCard={renderCard}
     />
   );
 }
+
+const productKey = (p: ProductModels) => p.product_code;
 
 const ProductCard = memo(function ProductCard({
   product,

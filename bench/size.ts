@@ -1,0 +1,167 @@
+/**
+ * Bench 5: bundle sizes. The web export (with source maps, otherwise the same build as dist/)
+ * in bytes raw and gzip, against the baseline page's bundle; the Android export's Hermes
+ * bytecode bytes; and the packages that take most of each, from their source maps
+ * (lib/sourcemap.ts). Budgets are in bench/budget.json.
+ */
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import { bytesByPackage } from './lib/sourcemap';
+import { row, type Row } from './lib/stats';
+
+interface Budget {
+  webJsBytes: number;
+  webJsGzipBytes: number;
+  androidHbcBytes: number;
+}
+
+function files(dir: string, ext: string): string[] {
+  let names: string[];
+  try {
+    names = readdirSync(dir);
+  } catch {
+    return [];
+  }
+  return names.filter((n) => n.endsWith(ext)).map((n) => path.join(dir, n));
+}
+
+function walk(dir: string): string[] {
+  const out: string[] = [];
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) out.push(...walk(full));
+    else out.push(full);
+  }
+  return out;
+}
+
+function jsSize(dir: string): { raw: number; gzip: number; files: string[] } {
+  const js = files(path.join(dir, '_expo', 'static', 'js', 'web'), '.js');
+  if (js.length === 0) throw new Error(`no web bundle in ${dir}`);
+  let raw = 0;
+  let gzip = 0;
+  for (const file of js) {
+    const data = readFileSync(file);
+    raw += data.length;
+    gzip += gzipSync(data, { level: 9 }).length;
+  }
+  return { raw, gzip, files: js };
+}
+
+export interface Share {
+  name: string;
+  bytes: number;
+  share: number;
+}
+
+const GROUPS = new Set(['(app code)', '(unmapped)', '(bundler runtime)']);
+
+function shares(totals: Map<string, number>): Share[] {
+  const all = [...totals.values()].reduce((a, b) => a + b, 0);
+  return [...totals.entries()]
+    .map(([name, bytes]) => ({ name, bytes, share: bytes / all }))
+    .sort((a, b) => b.bytes - a.bytes);
+}
+
+export interface SizeResult {
+  rows: Row[];
+  web: Share[];
+  android: Share[];
+}
+
+export function benchSize(opts: {
+  webDir: string;
+  androidDir: string;
+  baselineDir: string;
+  budget: Budget;
+}): SizeResult {
+  const web = jsSize(opts.webDir);
+  const base = jsSize(opts.baselineDir);
+  const hbcFile = files(path.join(opts.androidDir, '_expo', 'static', 'js', 'android'), '.hbc')[0];
+  if (hbcFile === undefined) throw new Error(`no .hbc bundle in ${opts.androidDir}`);
+  const hbc = statSync(hbcFile).size;
+  const hbcGzip = gzipSync(readFileSync(hbcFile), { level: 9 }).length;
+  const assets = walk(opts.webDir)
+    .filter((f) => !f.endsWith('.js') && !f.endsWith('.map') && !path.basename(f).startsWith('.'))
+    .reduce((sum, f) => sum + statSync(f).size, 0);
+
+  const webTotals = new Map<string, number>();
+  for (const file of web.files) {
+    const map = JSON.parse(readFileSync(`${file}.map`, 'utf8'));
+    for (const [name, bytes] of bytesByPackage(map, { text: readFileSync(file, 'utf8') })) {
+      webTotals.set(name, (webTotals.get(name) ?? 0) + bytes);
+    }
+  }
+  const androidTotals = bytesByPackage(JSON.parse(readFileSync(`${hbcFile}.map`, 'utf8')), {
+    bytes: hbc,
+  });
+  const webShares = shares(webTotals);
+  const androidShares = shares(androidTotals);
+
+  const KiB = 1024;
+  const b = '5 size';
+  const rows: Row[] = [
+    row({
+      bench: b,
+      metric: 'web JS raw (vs baseline page)',
+      value: web.raw / KiB,
+      unit: 'KiB',
+      baseline: base.raw / KiB,
+      goal: `≤ ${(opts.budget.webJsBytes / KiB).toFixed(0)} KiB`,
+      pass: web.raw <= opts.budget.webJsBytes,
+    }),
+    row({
+      bench: b,
+      metric: 'web JS gzip -9 (vs baseline page)',
+      value: web.gzip / KiB,
+      unit: 'KiB',
+      baseline: base.gzip / KiB,
+      goal: `≤ ${(opts.budget.webJsGzipBytes / KiB).toFixed(0)} KiB`,
+      pass: web.gzip <= opts.budget.webJsGzipBytes,
+    }),
+    row({
+      bench: b,
+      metric: 'web static assets (fonts, pictures; fetched when used)',
+      value: assets / KiB,
+      unit: 'KiB',
+    }),
+    row({
+      bench: b,
+      metric: 'Android Hermes bytecode (.hbc)',
+      value: hbc / KiB,
+      unit: 'KiB',
+      goal: `≤ ${(opts.budget.androidHbcBytes / KiB).toFixed(0)} KiB`,
+      pass: hbc <= opts.budget.androidHbcBytes,
+    }),
+    row({
+      bench: b,
+      metric: 'Android .hbc gzip -9 (as in the APK)',
+      value: hbcGzip / KiB,
+      unit: 'KiB',
+    }),
+  ];
+  const top = (list: Share[]) => list.filter((s) => !GROUPS.has(s.name)).slice(0, 3);
+  for (const s of top(webShares)) {
+    rows.push(
+      row({
+        bench: b,
+        metric: `web share: ${s.name} (${(s.bytes / KiB).toFixed(0)} KiB)`,
+        value: s.share * 100,
+        unit: '%',
+      }),
+    );
+  }
+  for (const s of top(androidShares)) {
+    rows.push(
+      row({
+        bench: b,
+        metric: `Android share: ${s.name} (${(s.bytes / KiB).toFixed(0)} KiB)`,
+        value: s.share * 100,
+        unit: '%',
+      }),
+    );
+  }
+  return { rows, web: webShares.slice(0, 15), android: androidShares.slice(0, 15) };
+}
