@@ -12,6 +12,8 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { format as prettierFormat, resolveConfig } from 'prettier';
+
 import { benchBrowser, chromiumPath } from './browser';
 import { androidBuild, appWebBuild, baselineBuild, OUT, webSizeBuild } from './lib/builds';
 import type { Row } from './lib/stats';
@@ -158,23 +160,19 @@ async function main(): Promise<void> {
     : path.join(__dirname, 'results.json');
   const notes = JSON.parse(readFileSync(path.join(__dirname, 'notes.json'), 'utf8')) as unknown;
   mkdirSync(path.dirname(file), { recursive: true });
-  writeFileSync(
-    file,
-    `${JSON.stringify(
-      {
-        date,
-        machine: info,
-        options: { quick: opts.quick, only: [...opts.only] },
-        durationS: Math.round((Date.now() - started) / 1000),
-        rows,
-        misses: misses.map((m) => `${m.bench}: ${m.metric}`),
-        bundleShares: shares,
-        notes,
-      },
-      null,
-      2,
-    )}\n`,
-  );
+  const json = JSON.stringify({
+    date,
+    machine: info,
+    options: { quick: opts.quick, only: [...opts.only] },
+    durationS: Math.round((Date.now() - started) / 1000),
+    rows,
+    misses: misses.map((m) => `${m.bench}: ${m.metric}`),
+    bundleShares: shares,
+    notes,
+  });
+  // Written as the project's formatter would, so a format check passes on the committed file.
+  const style = (await resolveConfig(file)) ?? {};
+  writeFileSync(file, await prettierFormat(json, { ...style, parser: 'json' }));
   console.log(`\nwritten to ${path.relative(process.cwd(), file)}`);
 }
 
