@@ -389,7 +389,10 @@ async function assertProperty<T>(
       runs += 1;
       output.clear();
       await check(value);
-      expect(output.text()).not.toContain(PIN);
+      // Stage 3 echoes the server's reply, and a generated reply may hold the PIN's digits by
+      // chance (a long number does); every other line is the module's own.
+      const own = output.lines.filter((l) => !(l.method === 'log' && l.text.startsWith('result ')));
+      expect(own.map((l) => l.text).join('\n')).not.toContain(PIN);
     }),
     { numRuns },
   );
@@ -464,7 +467,9 @@ describe('the host channel answer', () => {
       if (answered === undefined) expect(logged).toBe(1);
       else {
         expect(answered.pin).toBe(typeof hostPin === 'string' ? hostPin : undefined);
-        expect(logged).toBe(hostPin === undefined || hostPin === null || answered.pin ? 0 : 1);
+        expect(logged).toBe(
+          hostPin === undefined || hostPin === null || answered.pin !== undefined ? 0 : 1,
+        );
       }
 
       // The form then sets its two keys on whatever request the screen holds, and submits.
