@@ -23,7 +23,7 @@ import { createMemoryStore } from '../src/test_support/memory_store';
 import { RecordingContext } from '../src/test_support/recording_context';
 import { status } from '../src/utils/enum';
 import { parseJsonObject, stringifyJson } from '../src/utils/json';
-import type { RequestStorePort } from '../src/utils/sharedpref';
+import { AwaitedStore } from './lib/awaited_store';
 import { startBenchServer } from './lib/server';
 import { collect, median, row, settle, type Row } from './lib/stats';
 
@@ -90,18 +90,6 @@ function replyService(reply: string) {
       return reply;
     },
   };
-}
-
-class AwaitedStore implements RequestStorePort {
-  pending: Promise<void> = Promise.resolve();
-  constructor(private readonly inner: RequestStorePort) {}
-  get(): Promise<string | undefined> {
-    return this.inner.get();
-  }
-  setString(value: string): Promise<void> {
-    this.pending = this.inner.setString(value);
-    return this.pending;
-  }
 }
 
 async function timeStage(p: Prepared, store: AwaitedStore, viaHttp: boolean): Promise<number> {

@@ -15,26 +15,14 @@ import { runStage, type StageRequest } from '../src/repository/stage_exchange';
 import { createMemoryStore } from '../src/test_support/memory_store';
 import { RecordingContext } from '../src/test_support/recording_context';
 import type { JsonObject } from '../src/utils/json';
-import { RequestStore, type RequestStorePort } from '../src/utils/sharedpref';
+import { RequestStore } from '../src/utils/sharedpref';
 import { createWebBackend } from '../src/utils/storage_backend';
+import { AwaitedStore } from './lib/awaited_store';
 import { startBenchServer } from './lib/server';
 import { median, row, settle, type Row } from './lib/stats';
 
 const CLIENT_ID = 'ZVPRM001';
 const PIN = '123456';
-
-/** Passes through to the real store, keeping the write's promise so the bench can await it. */
-class AwaitedStore implements RequestStorePort {
-  pending: Promise<void> = Promise.resolve();
-  constructor(private readonly inner: RequestStorePort) {}
-  get(): Promise<string | undefined> {
-    return this.inner.get();
-  }
-  setString(value: string): Promise<void> {
-    this.pending = this.inner.setString(value);
-    return this.pending;
-  }
-}
 
 /** The input screen's request: the host's answer plus the typed phone number and PIN. */
 function inputRequest(): JsonObject {
