@@ -1,9 +1,7 @@
 import type { MessageIcon, ScreenContext } from '../repository/screen_context';
+import { Palette } from './custom_color';
 
-export const MessageColors = {
-  red: '#F44336',
-  green: '#4CAF50',
-} as const;
+export const MessageColors = { red: Palette.red, green: Palette.green } as const;
 
 /** Short message bars at the bottom of the screen. */
 export class Message {

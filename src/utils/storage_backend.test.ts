@@ -9,20 +9,12 @@ import { REQUEST_KEY, RequestStore } from './sharedpref';
 import { createWebBackend } from './storage_backend';
 // eslint-disable-next-line import/no-duplicates
 import { createPlatformBackend as createAndroidBackend } from './storage_backend.native';
+import { standInItems } from '../test_support/secure_store_stand_in';
 
-// A stand-in for the native module: an in-memory item table. Only the Android backend imports it.
-jest.mock('expo-secure-store', () => {
-  const items = new Map<string, string>();
-  return {
-    AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY: 3,
-    items,
-    isAvailableAsync: jest.fn(async () => true),
-    getItemAsync: jest.fn(async (key: string) => items.get(key) ?? null),
-    setItemAsync: jest.fn(async (key: string, value: string) => {
-      items.set(key, value);
-    }),
-  };
-});
+// Only the Android backend imports the native module.
+jest.mock('expo-secure-store', () =>
+  jest.requireActual('../test_support/secure_store_stand_in').secureStoreStandIn(),
+);
 
 const PIN = '135790';
 // About 10 KB of request text with characters outside ASCII, so UTF-8 encoding matters.
@@ -188,7 +180,7 @@ describe('web backend (IndexedDB + WebCrypto)', () => {
 
 describe('Android backend (expo-secure-store)', () => {
   const secure = jest.mocked(SecureStore);
-  const items = (SecureStore as unknown as { items: Map<string, string> }).items;
+  const items = standInItems(SecureStore);
 
   beforeEach(() => {
     items.clear();

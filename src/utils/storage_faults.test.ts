@@ -26,22 +26,14 @@ import {
 } from '../test_support/stage_fixtures';
 import { REQUEST_KEY, RequestStore, type RequestStorePort } from './sharedpref';
 import { createPlatformBackend as createAndroidBackend } from './storage_backend.native';
+import { standInItems } from '../test_support/secure_store_stand_in';
 
-// The native module as an in-memory item table; only the Android backend imports it.
-jest.mock('expo-secure-store', () => {
-  const items = new Map<string, string>();
-  return {
-    AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY: 3,
-    items,
-    isAvailableAsync: jest.fn(async () => true),
-    getItemAsync: jest.fn(async (key: string) => items.get(key) ?? null),
-    setItemAsync: jest.fn(async (key: string, value: string) => {
-      items.set(key, value);
-    }),
-  };
-});
+// Only the Android backend imports the native module.
+jest.mock('expo-secure-store', () =>
+  jest.requireActual('../test_support/secure_store_stand_in').secureStoreStandIn(),
+);
 const secure = jest.mocked(SecureStore);
-const items = (SecureStore as unknown as { items: Map<string, string> }).items;
+const items = standInItems(SecureStore);
 
 /** An earlier run's request, for another number and PIN. */
 const OLD_RUN = '{"msisdn":"080000000001","pin":"000001","id":"ZVPRM001","confirm":"1"}';

@@ -199,7 +199,7 @@ const styles = StyleSheet.create({
   confirmText: { color: Palette.onPrimary, fontSize: 17, fontWeight: 'bold' },
   blockError: {
     backgroundColor: '#FDECEA',
-    borderColor: '#F44336',
+    borderColor: Palette.red,
     borderWidth: 1,
     borderRadius: 8,
     padding: 12,
