@@ -235,7 +235,14 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   searchFocused: { borderColor: 'rgba(255, 255, 255, 0.8)' },
-  searchInput: { flex: 1, color: Palette.onPrimary, fontSize: 16, height: 48, outlineWidth: 0 },
+  searchInput: {
+    flex: 1,
+    color: Palette.onPrimary,
+    fontSize: 16,
+    height: 48,
+    outlineStyle: 'solid',
+    outlineWidth: 0,
+  },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   waiting: { fontSize: 16, color: '#444' },
 });

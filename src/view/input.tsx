@@ -162,6 +162,7 @@ const styles = StyleSheet.create({
     fontWeight: 'normal',
     color: '#212121',
     height: 50,
+    outlineStyle: 'solid',
     outlineWidth: 0,
   },
   error: { color: '#D32F2F', fontSize: 13 },
