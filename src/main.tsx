@@ -1,7 +1,9 @@
 import { RobotoCondensed_400Regular } from '@expo-google-fonts/roboto-condensed/400Regular';
 import {
+  createNavigationContainerRef,
   DefaultTheme,
   NavigationContainer,
+  type DocumentTitleOptions,
   type InitialState,
   type Theme,
 } from '@react-navigation/native';
@@ -15,11 +17,12 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 
 import type { RootStackParamList } from './routes';
 import { argbToCss, CustomColors, Palette } from './utils/custom_color';
-import { LoadingHost, OverlayStack } from './utils/loading_host';
-import { MessageHost, MessageQueue } from './utils/message_host';
+import { useBrowserBack } from './view/browser_back';
 import Category from './view/category';
 import Detail from './view/detail';
 import Input from './view/input';
+import { LoadingHost, OverlayStack } from './view/loading_host';
+import { MessageHost, MessageQueue } from './view/message_host';
 import Product from './view/product';
 import { FeedbackProvider, type Feedback } from './view/screen_context';
 import { defaultServices, ServicesContext, type AppServices } from './view/services';
@@ -27,6 +30,13 @@ import { defaultServices, ServicesContext, type AppServices } from './view/servi
 export const FONT_FAMILY = 'RobotoCondensed_400Regular';
 export const SUPPORTED_LOCALES = ['en-US'] as const;
 export const ANIMATION_MS = 200;
+export const APP_TITLE = 'ZV PROMO';
+/** On a window wider than a phone the screens keep a phone's width, centred. */
+export const MAX_COLUMN_WIDTH = 480;
+
+const documentTitle: DocumentTitleOptions = {
+  formatter: (options) => options?.title ?? APP_TITLE,
+};
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -61,10 +71,13 @@ export interface MyAppProps {
 
 export default function MyApp({ services = defaultServices, initialState }: MyAppProps) {
   const [fontReady, setFontReady] = useState(false);
+  const [root] = useState(() => createNavigationContainerRef<RootStackParamList>());
   const [feedback] = useState<Feedback>(() => ({
     overlays: new OverlayStack(),
     messages: new MessageQueue(),
+    root,
   }));
+  useBrowserBack(feedback.overlays, root);
 
   useEffect(() => {
     // Not awaited: the first screen shows at once.
@@ -85,23 +98,49 @@ export default function MyApp({ services = defaultServices, initialState }: MyAp
         <FeedbackProvider value={feedback}>
           <ServicesContext.Provider value={services}>
             <View style={styles.root}>
-              <NavigationContainer theme={navigationTheme} initialState={initialState}>
-                <Stack.Navigator
-                  initialRouteName="/input"
-                  screenOptions={{
-                    headerShown: false,
-                    animation: 'slide_from_right',
-                    animationDuration: ANIMATION_MS,
-                  }}
-                >
-                  <Stack.Screen name="/input" component={Input} />
-                  <Stack.Screen name="/category" component={Category} />
-                  <Stack.Screen name="/product" component={Product} />
-                  <Stack.Screen name="/detail" component={Detail} />
-                </Stack.Navigator>
-              </NavigationContainer>
-              <LoadingHost overlays={feedback.overlays} />
-              <MessageHost queue={feedback.messages} />
+              <LoadingHost overlays={feedback.overlays}>
+                <View style={styles.column}>
+                  <NavigationContainer
+                    ref={root}
+                    theme={navigationTheme}
+                    initialState={initialState}
+                    documentTitle={documentTitle}
+                  >
+                    <Stack.Navigator
+                      initialRouteName="/input"
+                      screenOptions={{
+                        headerShown: false,
+                        animation: 'slide_from_right',
+                        animationDuration: ANIMATION_MS,
+                      }}
+                    >
+                      <Stack.Screen
+                        name="/input"
+                        component={Input}
+                        options={{ title: APP_TITLE }}
+                      />
+                      <Stack.Screen
+                        name="/category"
+                        component={Category}
+                        options={{ title: 'Kategori Produk' }}
+                      />
+                      <Stack.Screen
+                        name="/product"
+                        component={Product}
+                        options={({ route }) => ({ title: route.params.category.product_category })}
+                      />
+                      <Stack.Screen
+                        name="/detail"
+                        component={Detail}
+                        options={({ route }) => ({
+                          title: route.params.detail.product_category ?? APP_TITLE,
+                        })}
+                      />
+                    </Stack.Navigator>
+                  </NavigationContainer>
+                  <MessageHost queue={feedback.messages} />
+                </View>
+              </LoadingHost>
             </View>
           </ServicesContext.Provider>
           <StatusBar style="light" />
@@ -111,4 +150,14 @@ export default function MyApp({ services = defaultServices, initialState }: MyAp
   );
 }
 
-const styles = StyleSheet.create({ root: { flex: 1 } });
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: Palette.outside },
+  column: {
+    flex: 1,
+    width: '100%',
+    maxWidth: MAX_COLUMN_WIDTH,
+    alignSelf: 'center',
+    backgroundColor: Palette.page,
+    overflow: 'hidden',
+  },
+});

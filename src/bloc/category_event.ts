@@ -1,5 +1,5 @@
 import type { CategoryModels } from '../models/category';
-import type { ScreenContext } from '../repository/screen_context';
+import type { ScreenContext } from '../ports';
 
 export abstract class CategoryEvent {}
 

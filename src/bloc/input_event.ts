@@ -1,4 +1,4 @@
-import type { ScreenContext } from '../repository/screen_context';
+import type { ScreenContext } from '../ports';
 import type { JsonObject } from '../utils/json';
 
 export abstract class InputEvent {}

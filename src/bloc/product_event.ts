@@ -1,5 +1,5 @@
 import type { ProductModels } from '../models/product';
-import type { ScreenContext } from '../repository/screen_context';
+import type { ScreenContext } from '../ports';
 
 export abstract class ProductEvent {}
 

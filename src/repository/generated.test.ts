@@ -349,7 +349,7 @@ async function checkOneRun(
     expect(context.navigations).toEqual([expect.objectContaining({ route: NEXT_ROUTE[stage] })]);
     expect(backend.entries.get(REQUEST_KEY)).toBe(stage === 4 ? STORED : sent.at(-1));
   } else {
-    expect(red).toEqual([errorBar(outcome.text)]);
+    expect(red).toEqual([errorBar(outcome.kind === 'failure' ? outcome.text : outcome.kind)]);
     expect(green).toEqual([]);
     expect(context.navigations).toEqual([]);
     expect(backend.entries.get(REQUEST_KEY)).toBe(STORED);

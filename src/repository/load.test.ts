@@ -100,7 +100,10 @@ async function order(store: RequestStorePort, n: number): Promise<string[]> {
       service,
       clientId: () => DEFAULT_CLIENT_ID,
     });
-    if (outcome.kind !== 'success') throw new Error(`order ${n}, stage ${s}: ${outcome.text}`);
+    if (outcome.kind !== 'success')
+      throw new Error(
+        `order ${n}, stage ${s}: ${outcome.kind === 'failure' ? outcome.text : outcome.kind}`,
+      );
     expect(context.overlaysOpen).toBe(0);
     return context;
   };

@@ -1,3 +1,4 @@
+import type { ServicePort } from '../ports';
 import {
   ConfigurationError,
   isAllowedOrderUrl,
@@ -7,10 +8,8 @@ import {
 import { status } from '../utils/enum';
 import { stringifyJson, type JsonObject } from '../utils/json';
 
-/** What the stage exchange needs from the service; tests pass their own. */
-export interface ServicePort {
-  post(body: JsonObject, onStatus: (s: status) => void): Promise<string | undefined>;
-}
+
+export type { ServicePort } from '../ports';
 
 export type FetchFunction = (input: string, init: RequestInit) => Promise<Response>;
 

@@ -1,3 +1,4 @@
+import type { LoadingToken, RequestStorePort, ScreenContext, ServicePort } from '../ports';
 import { CategoryModels } from '../models/category';
 import { DetailModels } from '../models/detail/detail';
 import { ProductModels } from '../models/product';
@@ -6,9 +7,8 @@ import { status } from '../utils/enum';
 import { parseJsonObject, stringifyJson, type JsonObject } from '../utils/json';
 import { Loading } from '../utils/loading';
 import { Message, MessageColors } from '../utils/message';
-import { Sharedpref, type RequestStorePort } from '../utils/sharedpref';
-import type { LoadingToken, ScreenContext } from './screen_context';
-import { Service, type ServicePort } from './service';
+import { Sharedpref } from '../utils/sharedpref';
+import { Service } from './service';
 
 export const GENERIC_FAILURE = 'Terjadi kesalahan, coba lagi.';
 
@@ -26,7 +26,10 @@ export interface StageDependencies {
 }
 
 export type StageOutcome =
-  { readonly kind: 'success' } | { readonly kind: 'failure'; readonly text: string };
+  | { readonly kind: 'success' }
+  | { readonly kind: 'failure'; readonly text: string }
+  /** The reply was a success, but its screen was no longer shown: nothing moved. */
+  | { readonly kind: 'late' };
 
 /** A failure whose text is the one shown; `detail` goes to the error log only. */
 class StageFailure extends Error {
@@ -49,6 +52,10 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
  * Runs one stage of the order: takes the request, sets the stage's keys, posts it under the
  * wait overlay, and then either moves to the next screen or shows one red message bar. Never
  * rejects: every failure is logged and shown, the store keeps what it held, nothing navigates.
+ *
+ * A success at stages 1 to 3 moves on only from the screen that started it: a doubled press or a
+ * reply that arrives after the user left stacks no screen. Such a late reply is not stored either,
+ * since the user may have started a newer request meanwhile. A purchase (stage 4) is always shown.
  */
 export async function runStage(
   input: StageRequest,
@@ -74,12 +81,14 @@ export async function runStage(
     switch (input.stage) {
       case 1: {
         const categories = CategoryModels.fromList(data);
+        if (!stillShown(input, context)) return { kind: 'late' };
         keep(store, posted);
         context.navigation.push('/category', { categories });
         break;
       }
       case 2: {
         const products = ProductModels.fromList(data);
+        if (!stillShown(input, context)) return { kind: 'late' };
         keep(store, posted);
         context.navigation.push('/product', { category: input.category, products });
         break;
@@ -87,6 +96,7 @@ export async function runStage(
       case 3: {
         console.log(`result ${reply}`);
         const detail = firstDetail(data);
+        if (!stillShown(input, context)) return { kind: 'late' };
         keep(store, posted);
         context.navigation.push('/detail', { detail });
         break;
@@ -109,6 +119,12 @@ export async function runStage(
     Message.snackbar(context, 'error', failure.shown);
     return { kind: 'failure', text: failure.shown };
   }
+}
+
+function stillShown(input: StageRequest, context: ScreenContext): boolean {
+  if (context.navigation.isFocused()) return true;
+  console.warn(`Stage ${input.stage} reply not used: the screen that sent it is no longer shown`);
+  return false;
 }
 
 async function takeRequest(input: StageRequest, store: RequestStorePort): Promise<JsonObject> {

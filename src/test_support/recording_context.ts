@@ -1,4 +1,4 @@
-import type { ScreenContext } from '../repository/screen_context';
+import type { ScreenContext } from '../ports';
 import type { RouteName } from '../routes';
 
 export type ContextEvent =
@@ -14,9 +14,13 @@ export class RecordingContext implements ScreenContext {
   private next = 1;
   private readonly open = new Set<number>();
 
+  /** Whether the screen counts as the one shown; a test sets it false to play "the user left". */
+  focused = true;
+
   readonly navigation: ScreenContext['navigation'] = {
     push: (route, params) => this.events.push({ kind: 'push', route, params }),
     resetTo: (route) => this.events.push({ kind: 'reset', route }),
+    isFocused: () => this.focused,
   };
 
   readonly loading: ScreenContext['loading'] = {

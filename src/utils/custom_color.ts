@@ -61,7 +61,11 @@ export const Palette = {
   /** The theme background: the toolkit's standard red. */
   background: argbToCss(0xfff44336),
   onPrimary: '#FFFFFF',
+  surface: '#FFFFFF',
+  shadow: '#000000',
   page: '#F2F2F2',
+  /** Around the phone-wide column on a wide window. */
+  outside: '#DCDCDC',
   divider: '#E0E0E0',
   barrier: argbToCss(0x8a000000),
   red: '#F44336',

@@ -1,4 +1,4 @@
-import type { LoadingToken, ScreenContext } from '../repository/screen_context';
+import type { LoadingToken, ScreenContext } from '../ports';
 
 /** The modal wait overlay shown while a stage is posted. */
 export class Loading {

@@ -1,4 +1,4 @@
-import type { MessageIcon, ScreenContext } from '../repository/screen_context';
+import type { MessageIcon, ScreenContext } from '../ports';
 import { Palette } from './custom_color';
 
 export const MessageColors = { red: Palette.red, green: Palette.green } as const;

@@ -1,16 +1,13 @@
+import type { RequestStorePort } from '../ports';
 import { createPlatformBackend } from './storage_backend';
 import { describeError, type StorageBackend, type StorageHandle } from './storage_types';
 
 export type { StorageBackend, StorageHandle } from './storage_types';
+export type { RequestStorePort } from '../ports';
 
 /** The one entry the module keeps: the order request's JSON text. */
 export const REQUEST_KEY = 'request';
 
-/** What the stage exchange needs from the request store. */
-export interface RequestStorePort {
-  get(): Promise<string | undefined>;
-  setString(value: string): Promise<void>;
-}
 
 interface Opened {
   handle: StorageHandle;

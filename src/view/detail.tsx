@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { Component, type ReactNode } from 'react';
+import { Component, useCallback, useRef, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -9,7 +9,7 @@ import type { RootStackParamList } from '../routes';
 import { Palette } from '../utils/custom_color';
 import { toCurrency } from '../utils/extention';
 import { RemoteImage, TitleBar } from './common';
-import { useScreenContext } from './screen_context';
+import { useMessageClearance, useScreenContext } from './screen_context';
 import { useServices } from './services';
 
 export const BLOCK_ERROR = 'Bagian ini tidak dapat ditampilkan';
@@ -47,13 +47,28 @@ class Block extends Component<{ name: string; children: ReactNode }, { failed: b
   }
 }
 
+/**
+ * Confirm posts the purchase once: a press while this screen's purchase is in flight posts
+ * nothing (a doubled key press must not buy twice); once it has ended, the next press posts again.
+ */
+function useConfirm(): () => void {
+  const context = useScreenContext();
+  const services = useServices();
+  const inFlight = useRef(false);
+  return useCallback(() => {
+    if (inFlight.current) return;
+    inFlight.current = true;
+    void runStage({ stage: 4 }, context, services.stage).finally(() => {
+      inFlight.current = false;
+    });
+  }, [context, services]);
+}
+
 /** The screen at "/detail". */
 export default function Detail({ route }: NativeStackScreenProps<RootStackParamList, '/detail'>) {
   const { detail } = route.params;
-  const context = useScreenContext();
-  const services = useServices();
-  // Each press is a new post, also after a failure.
-  const confirm = () => void runStage({ stage: 4 }, context, services.stage);
+  const confirm = useConfirm();
+  const clearance = useMessageClearance();
 
   return (
     <View style={styles.page}>
@@ -78,6 +93,7 @@ export default function Detail({ route }: NativeStackScreenProps<RootStackParamL
         </View>
       </ScrollView>
       <Pressable
+        onLayout={clearance}
         onPress={confirm}
         style={({ pressed }) => [styles.confirm, pressed && styles.pressed]}
         accessibilityRole="button"

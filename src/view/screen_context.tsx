@@ -1,15 +1,28 @@
-import { useNavigation } from '@react-navigation/native';
+import { useNavigation, type NavigationContainerRefWithCurrent } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { createContext, useContext, useMemo, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useState,
+  type ReactNode,
+} from 'react';
+import type { LayoutChangeEvent } from 'react-native';
 
-import type { ScreenContext, ScreenNavigation } from '../repository/screen_context';
+import type { ScreenContext, ScreenNavigation } from '../ports';
 import type { RootStackParamList } from '../routes';
-import type { OverlayStack } from '../utils/loading_host';
-import type { MessageQueue } from '../utils/message_host';
+import type { OverlayStack } from './loading_host';
+import type { MessageQueue } from './message_host';
+
+export type RootNavigation = NavigationContainerRefWithCurrent<RootStackParamList>;
 
 export interface Feedback {
   readonly overlays: OverlayStack;
   readonly messages: MessageQueue;
+  /** The app's only navigator, for moves that must work whichever screen is shown. */
+  readonly root: RootNavigation;
 }
 
 const FeedbackContext = createContext<Feedback | null>(null);
@@ -18,31 +31,70 @@ export function FeedbackProvider({ value, children }: { value: Feedback; childre
   return <FeedbackContext.Provider value={value}>{children}</FeedbackContext.Provider>;
 }
 
+export function useFeedback(): Feedback {
+  const feedback = useContext(FeedbackContext);
+  if (feedback === null) throw new Error('Feedback is used outside FeedbackProvider');
+  return feedback;
+}
+
 export type StackNavigation = NativeStackNavigationProp<RootStackParamList>;
 
-export function toScreenNavigation(navigation: StackNavigation): ScreenNavigation {
+export function toScreenNavigation(
+  navigation: StackNavigation,
+  root: RootNavigation,
+): ScreenNavigation {
   return {
     push(route, params) {
       // The route table types each name with its params; the port keeps that pairing.
       (navigation.push as (name: string, params: unknown) => void)(route, params);
     },
     resetTo(route) {
-      navigation.reset({ index: 0, routes: [{ name: route }] });
+      // Through the container: the screen that asked may already be gone.
+      const reset = { index: 0, routes: [{ name: route }] };
+      if (root.isReady()) root.reset(reset);
+      else navigation.reset(reset);
     },
+    isFocused: () => navigation.isFocused(),
   };
 }
 
 /** The context a stage needs: this screen's navigation and the shared feedback hosts. */
 export function useScreenContext(): ScreenContext {
   const navigation = useNavigation<StackNavigation>();
-  const feedback = useContext(FeedbackContext);
-  if (feedback === null) throw new Error('useScreenContext is used outside FeedbackProvider');
+  const feedback = useFeedback();
   return useMemo(
     () => ({
-      navigation: toScreenNavigation(navigation),
+      navigation: toScreenNavigation(navigation, feedback.root),
       loading: feedback.overlays,
       message: feedback.messages,
     }),
     [navigation, feedback],
   );
+}
+
+/**
+ * For a bar fixed at the bottom of a screen (the Confirm bar): message bars appear above it
+ * while this screen is shown, so it can be pressed again at once. Attach to the bar's onLayout.
+ */
+export function useMessageClearance(): (event: LayoutChangeEvent) => void {
+  const navigation = useNavigation<StackNavigation>();
+  const { messages } = useFeedback();
+  const [height, setHeight] = useState(0);
+  const [focused, setFocused] = useState(() => navigation.isFocused());
+
+  useEffect(() => {
+    const offFocus = navigation.addListener('focus', () => setFocused(true));
+    const offBlur = navigation.addListener('blur', () => setFocused(false));
+    return () => {
+      offFocus();
+      offBlur();
+    };
+  }, [navigation]);
+
+  useEffect(() => {
+    if (!focused || height === 0) return undefined;
+    return messages.reserveBottom(height);
+  }, [focused, height, messages]);
+
+  return useCallback((event: LayoutChangeEvent) => setHeight(event.nativeEvent.layout.height), []);
 }

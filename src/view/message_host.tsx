@@ -1,32 +1,58 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { Animated, PanResponder, Platform, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Animated, PanResponder, Platform, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { MessageBar, MessagePort } from '../repository/screen_context';
+import type { MessageBar, MessagePort } from '../ports';
+import { Palette } from '../utils/custom_color';
 
 export const BAR_DURATION_MS = 4000;
 const SLIDE_MS = 250;
 const SWIPE_DISMISS_DY = 40;
 
+type QueuedBar = MessageBar & { readonly id: number };
+
 /** Bars waiting to be shown; the head is the one on screen. */
 export class MessageQueue implements MessagePort {
-  private bars: readonly (MessageBar & { id: number })[] = [];
+  private bars: readonly QueuedBar[] = [];
   private next = 1;
   private readonly listeners = new Set<() => void>();
+  private readonly reserved = new Map<number, number>();
+  private reservedBottom = 0;
+  private nextReserve = 1;
 
   enqueue(bar: MessageBar): void {
-    this.set([...this.bars, { ...bar, id: this.next++ }]);
+    this.bars = [...this.bars, { ...bar, id: this.next++ }];
+    this.notify();
   }
 
-  get current(): (MessageBar & { id: number }) | undefined {
+  get current(): QueuedBar | undefined {
     return this.bars[0];
   }
 
   /** Removes the bar on screen, if it is still `id`. */
   done(id: number): void {
-    if (this.bars[0]?.id === id) this.set(this.bars.slice(1));
+    if (this.bars[0]?.id !== id) return;
+    this.bars = this.bars.slice(1);
+    this.notify();
+  }
+
+  /**
+   * Keeps bars `height` units above the bottom edge (a fixed bar of the shown screen lies there)
+   * until the returned function is called.
+   */
+  reserveBottom(height: number): () => void {
+    const id = this.nextReserve++;
+    this.reserved.set(id, height);
+    this.updateReserved();
+    return () => {
+      if (this.reserved.delete(id)) this.updateReserved();
+    };
+  }
+
+  /** The height kept free at the bottom edge; 0 when no screen asked for any. */
+  get bottom(): number {
+    return this.reservedBottom;
   }
 
   subscribe = (listener: () => void): (() => void) => {
@@ -34,8 +60,14 @@ export class MessageQueue implements MessagePort {
     return () => this.listeners.delete(listener);
   };
 
-  private set(bars: readonly (MessageBar & { id: number })[]) {
-    this.bars = bars;
+  private updateReserved() {
+    const bottom = Math.max(0, ...this.reserved.values());
+    if (bottom === this.reservedBottom) return;
+    this.reservedBottom = bottom;
+    this.notify();
+  }
+
+  private notify() {
     for (const listener of [...this.listeners]) listener();
   }
 }
@@ -44,13 +76,16 @@ const ICONS = { error: 'error', check: 'check' } as const;
 
 export function MessageHost({ queue }: { queue: MessageQueue }) {
   const bar = useSyncExternalStore(queue.subscribe, () => queue.current);
+  const reserved = useSyncExternalStore(queue.subscribe, () => queue.bottom);
+  const insets = useSafeAreaInsets();
   if (bar === undefined) return null;
+  // A fixed bar at the bottom already clears the inset itself.
+  const bottom = reserved > 0 ? reserved : insets.bottom;
   // A new key per bar restarts its timer and entry animation.
-  return <Bar key={bar.id} bar={bar} queue={queue} />;
+  return <Bar key={bar.id} bar={bar} queue={queue} bottom={bottom} />;
 }
 
-function Bar({ bar, queue }: { bar: MessageBar & { id: number }; queue: MessageQueue }) {
-  const insets = useSafeAreaInsets();
+function Bar({ bar, queue, bottom }: { bar: QueuedBar; queue: MessageQueue; bottom: number }) {
   const [offset] = useState(() => new Animated.Value(120));
   const [controls] = useState(() => {
     const native = Platform.OS !== 'web';
@@ -88,17 +123,17 @@ function Bar({ bar, queue }: { bar: MessageBar & { id: number }; queue: MessageQ
       accessible
       accessibilityRole="alert"
       accessibilityLiveRegion="polite"
+      // The name is the text alone: the icon is a glyph of the icon font.
+      accessibilityLabel={bar.text}
       style={[
         styles.bar,
-        {
-          backgroundColor: bar.background,
-          bottom: insets.bottom,
-          transform: [{ translateY: offset }],
-        },
+        { backgroundColor: bar.background, bottom, transform: [{ translateY: offset }] },
       ]}
     >
       <View style={styles.row}>
-        <MaterialIcons name={ICONS[bar.icon]} size={22} color="#FFFFFF" />
+        <View aria-hidden importantForAccessibility="no-hide-descendants">
+          <MaterialIcons name={ICONS[bar.icon]} size={22} color={Palette.onPrimary} />
+        </View>
         <Text style={styles.text}>{bar.text}</Text>
       </View>
     </Animated.View>
@@ -118,5 +153,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 10 },
-  text: { color: '#FFFFFF', fontSize: 14, flexShrink: 1 },
+  text: { color: Palette.onPrimary, fontSize: 14, flexShrink: 1 },
 });

@@ -1,0 +1,223 @@
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  AccessibilityInfo,
+  ActivityIndicator,
+  Animated,
+  BackHandler,
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+} from 'react-native';
+
+import type { LoadingPort, LoadingToken } from '../ports';
+import { Palette } from '../utils/custom_color';
+
+const FADE_MS = 150;
+export const WAIT_TEXT = 'Mohon Tunggu...';
+const STATUS_ID = 'loading-status';
+
+/**
+ * The open wait overlays, newest last. Each `open` has its own token so that a `close` removes
+ * only its own overlay, and a dismissal by the user removes only the newest.
+ */
+export class OverlayStack implements LoadingPort {
+  private tokens: readonly LoadingToken[] = [];
+  private next = 1;
+  private readonly listeners = new Set<() => void>();
+
+  open(): LoadingToken {
+    const token = this.next++;
+    this.set([...this.tokens, token]);
+    return token;
+  }
+
+  close(token: LoadingToken): void {
+    if (this.tokens.includes(token)) this.set(this.tokens.filter((t) => t !== token));
+  }
+
+  /** The user tapped the barrier or pressed back. */
+  dismissTop(): boolean {
+    if (this.tokens.length === 0) return false;
+    this.set(this.tokens.slice(0, -1));
+    return true;
+  }
+
+  get openCount(): number {
+    return this.tokens.length;
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  private set(tokens: readonly LoadingToken[]) {
+    this.tokens = tokens;
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+/**
+ * The app beneath, and the wait overlay above it while any is open. The overlay is modal for
+ * every kind of input: while it shows, what lies beneath cannot be pressed, focused or read.
+ */
+export function LoadingHost({
+  overlays,
+  children,
+}: {
+  overlays: OverlayStack;
+  children?: ReactNode;
+}) {
+  const count = useSyncExternalStore(overlays.subscribe, () => overlays.openCount);
+  const visible = count > 0;
+  const beneath = useRef<View>(null);
+  const status = useRef<View>(null);
+  const [opacity] = useState(() => new Animated.Value(0));
+  // Stays drawn while fading out after the last overlay closed.
+  const [wasVisible, setWasVisible] = useState(visible);
+  const [fadingOut, setFadingOut] = useState(false);
+  if (wasVisible !== visible) {
+    setWasVisible(visible);
+    setFadingOut(!visible);
+  }
+
+  useEffect(() => {
+    const animation = Animated.timing(opacity, {
+      toValue: visible ? 1 : 0,
+      duration: FADE_MS,
+      useNativeDriver: Platform.OS !== 'web',
+    });
+    animation.start(({ finished }) => {
+      if (finished && !visible) setFadingOut(false);
+    });
+    return () => animation.stop();
+  }, [visible, opacity]);
+
+  useEffect(() => {
+    if (!visible) return undefined;
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => overlays.dismissTop());
+    if (Platform.OS === 'android') AccessibilityInfo.announceForAccessibility(WAIT_TEXT);
+    const undoWeb = Platform.OS === 'web' ? trapWebFocus(overlays, beneath, status) : undefined;
+    return () => {
+      sub.remove();
+      undoWeb?.();
+    };
+  }, [visible, overlays]);
+
+  const shown = visible || fadingOut;
+  return (
+    <View style={styles.host}>
+      <View
+        ref={beneath}
+        style={styles.host}
+        // TalkBack skips the screens while the overlay is up; on the web `inert` does it.
+        importantForAccessibility={visible ? 'no-hide-descendants' : 'auto'}
+        accessibilityElementsHidden={visible}
+      >
+        {children}
+      </View>
+      {shown ? (
+        <Animated.View
+          style={[StyleSheet.absoluteFill, styles.layer, { opacity }]}
+          pointerEvents={visible ? 'auto' : 'none'}
+          testID="loading-overlay"
+          role="dialog"
+          aria-modal
+          accessibilityViewIsModal
+          {...(Platform.OS === 'web' ? { 'aria-labelledby': STATUS_ID } : null)}
+        >
+          <Pressable
+            style={[StyleSheet.absoluteFill, styles.barrier]}
+            onPress={() => overlays.dismissTop()}
+            accessibilityRole="button"
+            accessibilityLabel="Tutup"
+            // Reachable by pointer and screen reader; keyboard users press Escape.
+            focusable={false}
+          />
+          <View
+            ref={status}
+            nativeID={STATUS_ID}
+            style={styles.card}
+            accessibilityLabel={WAIT_TEXT}
+            accessibilityRole="progressbar"
+            {...(Platform.OS === 'web' ? { tabIndex: -1 } : null)}
+          >
+            <ActivityIndicator
+              animating
+              size="large"
+              color={Palette.primary}
+              style={styles.spinner}
+              accessible={false}
+              importantForAccessibility="no"
+            />
+          </View>
+        </Animated.View>
+      ) : null}
+    </View>
+  );
+}
+
+type DomNode = HTMLElement & { inert: boolean };
+
+/**
+ * Web: the page beneath becomes inert, focus moves into the overlay and stays there (Tab cannot
+ * leave it, Enter and Space press nothing), Escape dismisses it. Returns what undoes it; focus
+ * then goes back where it was.
+ */
+function trapWebFocus(
+  overlays: OverlayStack,
+  beneath: { current: View | null },
+  status: { current: View | null },
+): () => void {
+  if (typeof document === 'undefined') return () => undefined;
+  const page = beneath.current as unknown as DomNode | null;
+  const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+  if (page !== null) {
+    page.inert = true;
+    page.setAttribute('aria-hidden', 'true');
+  }
+  const focusOverlay = () => (status.current as unknown as HTMLElement | null)?.focus();
+  focusOverlay();
+
+  const onKey = (e: KeyboardEvent) => {
+    if (e.key === 'Escape') {
+      e.preventDefault();
+      overlays.dismissTop();
+    } else if (e.key === 'Tab') {
+      e.preventDefault();
+      focusOverlay();
+    }
+  };
+  // Capture phase: nothing beneath sees the key first.
+  document.addEventListener('keydown', onKey, true);
+  return () => {
+    document.removeEventListener('keydown', onKey, true);
+    if (page !== null) {
+      page.inert = false;
+      page.removeAttribute('aria-hidden');
+    }
+    if (before !== null && before.isConnected) before.focus();
+  };
+}
+
+const styles = StyleSheet.create({
+  host: { flex: 1 },
+  layer: { zIndex: 1000, elevation: 1000, alignItems: 'center', justifyContent: 'center' },
+  barrier: { backgroundColor: Palette.barrier },
+  card: {
+    width: 100,
+    height: 100,
+    borderRadius: 16,
+    backgroundColor: Palette.surface,
+    elevation: 15,
+    shadowColor: Palette.shadow,
+    shadowOpacity: 0.3,
+    shadowRadius: 15,
+    shadowOffset: { width: 0, height: 8 },
+    alignItems: 'center',
+    justifyContent: 'center',
+    outlineWidth: 0,
+  },
+  spinner: { margin: 16 },
+});
