@@ -1,4 +1,4 @@
-import { FormatError, parseInteger, toCurrency } from './extention';
+import { ExtentionForString, FormatError, parseInteger, toCurrency } from './extention';
 
 describe('toCurrency', () => {
   it.each([
@@ -17,6 +17,7 @@ describe('toCurrency', () => {
     ['-9223372036854775808', '-9.223.372.036.854.775.808'],
   ])('formats %j as %j', (text, shown) => {
     expect(toCurrency(text)).toBe(shown);
+    expect(ExtentionForString.toCurrency(text)).toBe(shown);
   });
 
   it.each([

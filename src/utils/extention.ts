@@ -31,5 +31,9 @@ export function toCurrency(text: string): string {
   return value < 0n ? `-${grouped}` : grouped;
 }
 
-/** The extension of the text type that screens call as `ExtentionForString.toCurrency(text)`. */
+/**
+ * The text extension that declares `toCurrency` under the module's contract name. TypeScript has
+ * no extension methods, so it is this object holding the same function; code imports
+ * `toCurrency` itself.
+ */
 export const ExtentionForString = { toCurrency } as const;

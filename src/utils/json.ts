@@ -11,9 +11,6 @@ export type JsonObject = Map<string, JsonValue>;
 
 export class JsonNumber {
   constructor(readonly text: string) {}
-  get value(): number {
-    return Number(this.text);
-  }
 }
 
 export class JsonSyntaxError extends SyntaxError {
