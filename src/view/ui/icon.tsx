@@ -1,0 +1,51 @@
+import createIconSet from '@expo/vector-icons/createIconSet';
+import font from '@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf';
+import type { StyleProp, TextStyle } from 'react-native';
+
+/**
+ * The Material Icons glyphs the module draws, by name. Only these are bundled: the full glyph
+ * map of the font is not.
+ */
+export const GLYPHS = {
+  'arrow-back': 0xe5c4,
+  'arrow-forward': 0xe5c8,
+  check: 0xe5ca,
+  'chevron-right': 0xe5cc,
+  error: 0xe000,
+  phone: 0xe0cd,
+  pin: 0xf045,
+  search: 0xe8b6,
+} as const;
+
+export type IconName = keyof typeof GLYPHS;
+
+// The family name of the font that @expo/vector-icons' own MaterialIcons loads: one font file.
+const Glyph = createIconSet(GLYPHS, 'material', font);
+
+/**
+ * An icon of the Material Icons font. Hidden from screen readers: its glyph is a private-use
+ * character, so the control that holds the icon carries the name.
+ */
+export function Icon({
+  name,
+  size,
+  color,
+  style,
+}: {
+  name: IconName;
+  size: number;
+  color: string;
+  style?: StyleProp<TextStyle>;
+}) {
+  return (
+    <Glyph
+      name={name}
+      size={size}
+      color={color}
+      style={style}
+      aria-hidden
+      accessible={false}
+      importantForAccessibility="no-hide-descendants"
+    />
+  );
+}

@@ -1,0 +1,21 @@
+/** The module's component kit: tokens and the primitives every screen is drawn with. */
+export { AppBar, APP_BAR_HEIGHT, type AppBarProps } from './app_bar';
+export { Button, type ButtonProps, type ButtonSize, type ButtonTone } from './button';
+export { Card, type CardProps } from './card';
+export { Chip } from './chip';
+export { GLYPHS, Icon, type IconName } from './icon';
+export { Spinner } from './spinner';
+export { Text } from './text';
+export { TextField, type TextFieldProps, type TextFieldTone } from './text_field';
+export { buildTheme, ThemeProvider, useFontFamily, useTheme, type Theme } from './theme';
+export {
+  bold,
+  color,
+  FONT_FAMILY,
+  noOutline,
+  pressedOpacity,
+  radius,
+  shadow,
+  space,
+  type,
+} from './tokens';

@@ -1,0 +1,142 @@
+import { useId, useState } from 'react';
+import {
+  StyleSheet,
+  TextInput,
+  View,
+  type StyleProp,
+  type TextInputProps,
+  type ViewStyle,
+} from 'react-native';
+
+import { Icon, type IconName } from './icon';
+import { Text } from './text';
+import { useFontFamily } from './theme';
+import { color, noOutline, radius, space, type } from './tokens';
+
+export type TextFieldTone = 'surface' | 'primary';
+
+export interface TextFieldProps extends Pick<
+  TextInputProps,
+  | 'keyboardType'
+  | 'inputMode'
+  | 'secureTextEntry'
+  | 'autoComplete'
+  | 'autoCorrect'
+  | 'returnKeyType'
+> {
+  value: string;
+  onChangeText: (text: string) => void;
+  /** Shown while the field is empty. */
+  hint: string;
+  /** The field's accessible name. */
+  label: string;
+  icon: IconName;
+  /** surface: a white box on the page, icon first; primary: a dark box on the app bar, icon last. */
+  tone?: TextFieldTone;
+  /** Shown under the field; the field is then marked invalid and described by it. */
+  error?: string;
+  style?: StyleProp<ViewStyle>;
+}
+
+/** A single-line field in a rounded box whose border shows focus and errors. */
+export function TextField({
+  value,
+  onChangeText,
+  hint,
+  label,
+  icon,
+  tone = 'surface',
+  error,
+  style,
+  ...input
+}: TextFieldProps) {
+  const fontFamily = useFontFamily();
+  const [focused, setFocused] = useState(false);
+  const errorId = `field-error-${useId().replace(/:/g, '')}`;
+  const invalid = error !== undefined;
+  const look = tones[tone];
+  const glyph = (
+    <Icon
+      name={icon}
+      size={look.iconSize}
+      color={look.iconColor}
+      style={tone === 'surface' ? styles.leadingIcon : undefined}
+    />
+  );
+  return (
+    <View style={[styles.group, style]}>
+      <View
+        style={[
+          styles.box,
+          look.box,
+          focused && { borderColor: look.focusColor },
+          invalid && styles.boxInvalid,
+        ]}
+      >
+        {tone === 'surface' ? glyph : null}
+        <TextInput
+          {...input}
+          value={value}
+          onChangeText={onChangeText}
+          placeholder={hint}
+          placeholderTextColor={look.hintColor}
+          multiline={false}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          style={[styles.input, look.input, fontFamily !== undefined && { fontFamily }]}
+          // The label names the field; a secret value is never part of accessibility text.
+          accessibilityLabel={label}
+          // Native screen readers read the hint; the web ties the field to its error text.
+          accessibilityHint={error}
+          {...(invalid ? { 'aria-invalid': true, 'aria-describedby': errorId } : null)}
+        />
+        {tone === 'primary' ? glyph : null}
+      </View>
+      {invalid ? (
+        <Text
+          nativeID={errorId}
+          style={styles.error}
+          accessibilityLiveRegion="polite"
+          accessibilityRole="alert"
+        >
+          {error}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  group: { gap: space.xxs },
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: radius.md,
+    paddingHorizontal: space.md,
+    borderWidth: 1,
+    borderColor: color.transparent,
+  },
+  boxInvalid: { borderColor: color.error },
+  leadingIcon: { marginRight: 10 },
+  input: { flex: 1, ...noOutline },
+  error: { ...type.caption, color: color.error },
+});
+
+const tones = {
+  surface: {
+    box: { backgroundColor: color.surface, minHeight: 52 },
+    input: { ...type.bodyLarge, fontWeight: 'normal', color: color.text, height: 50 },
+    iconSize: 22,
+    iconColor: color.muted,
+    hintColor: color.hint,
+    focusColor: color.primary,
+  },
+  primary: {
+    box: { backgroundColor: color.primaryField, height: 48 },
+    input: { ...type.body, color: color.onPrimary, height: 48 },
+    iconSize: 24,
+    iconColor: color.onPrimary,
+    hintColor: color.onPrimaryHint,
+    focusColor: color.onPrimaryFocus,
+  },
+} as const;

@@ -1,0 +1,90 @@
+/**
+ * The design tokens every screen is drawn with. Colours come from the module's palette and
+ * primary swatch; nothing in the views writes a colour of its own.
+ */
+import type { TextStyle, ViewStyle } from 'react-native';
+
+import { argbToCss, CustomColors, Palette, type SwatchShade } from '../../utils/custom_color';
+
+const swatch = CustomColors.primarySwatch;
+const shades = Object.fromEntries(
+  Object.entries(swatch.shades).map(([shade, argb]) => [shade, argbToCss(argb)]),
+) as Record<`${SwatchShade}`, string>;
+
+export const color = {
+  primary: argbToCss(swatch.value),
+  /** The primary colour at rising opacity, by swatch shade. */
+  primaryShade: (shade: SwatchShade): string => shades[`${shade}`],
+  onPrimary: Palette.onPrimary,
+  onPrimaryHint: Palette.onPrimaryHint,
+  onPrimaryFocus: Palette.onPrimaryFocus,
+  /** The translucent dark box of a field on the primary colour. */
+  primaryField: Palette.primaryField,
+  surface: Palette.surface,
+  page: Palette.page,
+  /** Around the phone-wide column on a wide window. */
+  outside: Palette.outside,
+  /** The theme's background colour (not drawn by any screen). */
+  themeBackground: Palette.background,
+  text: Palette.text,
+  textSoft: Palette.textSoft,
+  muted: Palette.muted,
+  waiting: Palette.waiting,
+  hint: Palette.hint,
+  border: Palette.divider,
+  error: Palette.error,
+  errorSurface: Palette.errorSurface,
+  errorStrong: Palette.errorStrong,
+  failure: Palette.red,
+  success: Palette.green,
+  barrier: Palette.barrier,
+  shadow: Palette.shadow,
+  transparent: 'transparent',
+} as const;
+
+export const space = { xxs: 4, xs: 6, sm: 8, md: 12, lg: 16, xl: 24 } as const;
+
+export const radius = { sm: 8, md: 10, lg: 12, xl: 16 } as const;
+
+export const FONT_FAMILY = 'RobotoCondensed_400Regular';
+
+/** Sizes of the type scale; every text is regular or bold of the one family. */
+export const type = {
+  appBarTitle: { fontSize: 20, lineHeight: 28 },
+  headline: { fontSize: 18 },
+  bodyLarge: { fontSize: 17 },
+  body: { fontSize: 16 },
+  bodyMedium: { fontSize: 15 },
+  bodySmall: { fontSize: 14 },
+  caption: { fontSize: 13 },
+} as const satisfies Record<string, TextStyle>;
+
+export const bold = { fontWeight: 'bold' } as const satisfies TextStyle;
+
+const shadowOf = (
+  elevation: number,
+  opacity: number,
+  blur: number,
+  offsetY: number,
+): ViewStyle => ({
+  elevation,
+  shadowColor: color.shadow,
+  shadowOpacity: opacity,
+  shadowRadius: blur,
+  shadowOffset: { width: 0, height: offsetY },
+});
+
+export const shadow = {
+  /** List cards. */
+  soft: shadowOf(2, 0.08, 6, 2),
+  /** Content cards. */
+  raised: shadowOf(3, 0.1, 8, 2),
+  appBar: shadowOf(4, 0.25, 4, 2),
+  dialog: shadowOf(15, 0.3, 15, 8),
+} as const;
+
+/** A pressed control dims. */
+export const pressedOpacity = 0.85;
+
+/** The browser's own focus ring would cut across a rounded box, whose border shows focus. */
+export const noOutline = { outlineStyle: 'solid', outlineWidth: 0 } as const satisfies TextStyle;
