@@ -9,6 +9,7 @@ import type { Page } from 'playwright-core';
 import { categories, findCategory, findProduct } from '../dev/catalogue/catalogue';
 import { readSettings } from '../dev/order_server';
 import { eventually, type ReceivedRequest, type Scenario, type ScenarioContext } from './harness';
+import { trustScenarios, watchPosts } from './trust_scenarios';
 import {
   backButton,
   barSettled,
@@ -379,6 +380,7 @@ const faultAtStage2 = (fail: 'http500' | 'reset' | 'notjson'): Scenario => ({
   name: `server fault (${fail}) at stage 2: red bar, still on the list, the next tap works`,
   async run(t) {
     const { page } = t;
+    const modulePosts = await watchPosts(page);
     await toCategories(page);
     await typeInto(searchField(page), 'combo');
     await expectList(categoryNames, page, [COMBO]);
@@ -398,8 +400,10 @@ const faultAtStage2 = (fail: 'http500' | 'reset' | 'notjson'): Scenario => ({
     // POST again when the connection it reused is reset, so the server may see it more than once.
     const posted = (await bodies(t)).slice(1);
     assert.deepEqual(new Set(posted), new Set([stage2]));
-    if (fail === 'reset') assert.ok(posted.length >= 2);
-    else assert.equal(posted.length, 2);
+    // What the module itself sent: one post per tap. Chromium re-sends a POST by itself when a
+    // reused connection is reset, so after a reset the server may see that body more than once.
+    assert.deepEqual((await modulePosts()).slice(1), [stage2, stage2]);
+    if (fail !== 'reset') assert.equal(posted.length, 2);
   },
 });
 
@@ -432,4 +436,5 @@ export const scenarios: readonly Scenario[] = [
   faultAtStage2('reset'),
   faultAtStage2('notjson'),
   noHost,
+  ...trustScenarios,
 ];
