@@ -1,4 +1,3 @@
-import type { ServicePort } from '../ports';
 import {
   ConfigurationError,
   isAllowedOrderUrl,
@@ -7,7 +6,6 @@ import {
 } from '../utils/config';
 import { status } from '../utils/enum';
 import { stringifyJson, type JsonObject } from '../utils/json';
-
 
 export type { ServicePort } from '../ports';
 

@@ -8,7 +8,6 @@ export type { RequestStorePort } from '../ports';
 /** The one entry the module keeps: the order request's JSON text. */
 export const REQUEST_KEY = 'request';
 
-
 interface Opened {
   handle: StorageHandle;
   copy: string | undefined;
