@@ -1,14 +1,16 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import {
+  fireEvent,
+  isHiddenFromAccessibility,
+  render,
+  screen,
+  waitFor,
+} from '@testing-library/react-native';
+
+import MyApp from '../main';
 
 import { DetailModels } from '../models/detail/detail';
 import { ok, type Reply } from '../test_support/order_server';
-import {
-  detailJson,
-  overlayGone,
-  renderRoute,
-  STORED,
-  withOrderServer,
-} from '../test_support/render_screen';
+import { detailJson, overlayGone, STORED, withOrderServer } from '../test_support/render_screen';
 import { MessageColors } from '../utils/message';
 import { BLOCK_ERROR } from './detail';
 
@@ -17,15 +19,47 @@ const order = withOrderServer(() => ok({ description: 'Pembelian berhasil' }));
 const STAGE4_BODY =
   '{"msisdn":"0812","pin":"123456","id":"ZVPRM001","confirm":"4","category":"Internet Harian","product":"PKQ5"}';
 
-/** The detail screen for the record with `changes`; a change to undefined drops the member. */
-async function openDetail(changes: Record<string, unknown> = {}) {
+/**
+ * The detail screen for the record with `changes` (a change to undefined drops the member);
+ * `below` puts the input screen under it, so that Back has somewhere to go.
+ */
+async function openDetail(changes: Record<string, unknown> = {}, { below = false } = {}) {
   const json: unknown = JSON.parse(JSON.stringify({ ...detailJson(), ...changes }));
   const { services } = order.services({ stored: STORED.afterStage3 });
-  renderRoute('/detail', { detail: DetailModels.fromJson(json) }, services);
+  const detail = { name: '/detail' as const, params: { detail: DetailModels.fromJson(json) } };
+  const routes = below ? [{ name: '/input' as const }, detail] : [detail];
+  render(<MyApp services={services} initialState={{ index: routes.length - 1, routes }} />);
   await screen.findByRole('button', { name: 'Confirm' });
 }
 
-const iconPlaces = () => screen.queryAllByTestId('benefit-icon');
+type Instance = ReturnType<typeof screen.getByTestId>;
+
+/** The texts of the detail screen that a reader reaches, top to bottom, one per text element. */
+function detailTexts(): string[] {
+  const texts: string[] = [];
+  const walk = (node: Instance) => {
+    if (isHiddenFromAccessibility(node)) return;
+    if (node.type === 'Text') {
+      texts.push(textOf(node));
+      return;
+    }
+    for (const child of node.children) if (typeof child !== 'string') walk(child);
+  };
+  walk(screen.getByTestId('detail-screen'));
+  return texts;
+}
+
+function textOf(node: Instance): string {
+  return node.children
+    .map((c: Instance | string) => (typeof c === 'string' ? c : textOf(c)))
+    .join('');
+}
+
+// The icon fonts draw their glyphs with private-use characters.
+const PRIVATE_USE = /[\uE000-\uF8FF\u{F0000}-\u{FFFFD}\u{100000}-\u{10FFFD}]/u;
+
+// Hidden from readers (the wording carries the meaning), so found with the hidden elements.
+const iconPlaces = () => screen.queryAllByTestId('benefit-icon', { includeHiddenElements: true });
 
 describe('the detail screen', () => {
   it.each([
@@ -59,38 +93,103 @@ describe('the detail screen', () => {
     expect(screen.getByText('Nelpon 10 menit')).toBeOnTheScreen();
   });
 
-  describe('a member it cannot do without', () => {
-    // One text that only each block shows, in screen order.
-    const BLOCKS = {
-      title: 'Internet Harian',
-      header: 'Harian 5 GB',
-      benefit: 'Keuntungan',
-      description: 'Deskripsi Produk',
-    };
-    const marks = [...Object.values(BLOCKS), BLOCK_ERROR];
-    const shownMarks = () =>
-      screen
-        .getAllByText(/\w/)
-        .map((text) => text.props.children as unknown)
-        .filter((children) => marks.includes(children as string));
+  it('reads as headings and words: icons hidden, no icon-font glyph in any name', async () => {
+    await openDetail({}, { below: true });
+    for (const name of ['Keuntungan', 'Deskripsi Produk']) {
+      expect(screen.getByRole('heading', { name })).toBeOnTheScreen();
+    }
+    expect(iconPlaces()).toHaveLength(2);
+    for (const place of iconPlaces()) expect(isHiddenFromAccessibility(place)).toBe(true);
+    expect(screen.getByText('Kuota 5 GB')).toBeOnTheScreen();
 
-    it.each([
-      ['no "product_category"', { product_category: undefined }, 'title'],
-      ['no "harga"', { harga: undefined }, 'header'],
-      ['an "admin" of "12.5"', { admin: '12.5' }, 'header'],
-      ['a benefit without "icon"', { product_benefit_id: [{ wording: 'Kuota 5 GB' }] }, 'benefit'],
-      ['no "product_desc_id"', { product_desc_id: undefined }, 'description'],
-    ] as const)(
-      '(%s) shows the error view in that block only; Confirm still works',
-      async (_, changes, block) => {
-        await openDetail(changes);
-        expect(shownMarks()).toEqual(
-          Object.entries(BLOCKS).map(([name, mark]) => (name === block ? BLOCK_ERROR : mark)),
-        );
+    const names = [
+      ...detailTexts(),
+      ...screen
+        .getByTestId('detail-screen')
+        .findAll((node: Instance) => typeof node.props.accessibilityLabel === 'string')
+        .filter((node: Instance) => !isHiddenFromAccessibility(node))
+        .map((node: Instance) => node.props.accessibilityLabel as string),
+    ];
+    expect(names).toEqual(expect.arrayContaining(['Kembali', 'Confirm', 'Keuntungan']));
+    expect(names.filter((name) => PRIVATE_USE.test(name))).toEqual([]);
+  });
+
+  describe('a member it cannot do without', () => {
+    const ERROR = BLOCK_ERROR;
+    // Every text the screen shows for the full record, top to bottom.
+    const FULL = [
+      'Internet Harian',
+      'Harian 5 GB',
+      'Total: 15.000',
+      'Admin 2.500, Harga 12.500',
+      'ZV',
+      'Keuntungan',
+      'Kuota 5 GB',
+      'Nelpon 10 menit',
+      'Deskripsi Produk',
+      'Berlaku 1 hari',
+      'Confirm',
+    ];
+    /** FULL with the texts from `first` to `last` replaced by one error view. */
+    const failing = (first: string, last = first) => [
+      ...FULL.slice(0, FULL.indexOf(first)),
+      ERROR,
+      ...FULL.slice(FULL.indexOf(last) + 1),
+    ];
+    const [kuota, nelpon] = detailJson().product_benefit_id;
+
+    it.each<[string, Record<string, unknown>, string[]]>([
+      ['no "product_name_id"', { product_name_id: undefined }, failing('Harian 5 GB')],
+      [
+        'no "tarvok_price"',
+        { tarvok_price: undefined },
+        failing('Total: 15.000', 'Admin 2.500, Harga 12.500'),
+      ],
+      [
+        'a "tarvok_price" of "15.000"',
+        { tarvok_price: '15.000' },
+        failing('Total: 15.000', 'Admin 2.500, Harga 12.500'),
+      ],
+      ['no "admin"', { admin: undefined }, failing('Total: 15.000', 'Admin 2.500, Harga 12.500')],
+      [
+        'a "harga" of "12.5"',
+        { harga: '12.5' },
+        failing('Total: 15.000', 'Admin 2.500, Harga 12.500'),
+      ],
+      ['no "brand"', { brand: undefined }, failing('ZV')],
+      [
+        'no "product_benefit_id"',
+        { product_benefit_id: undefined },
+        failing('Kuota 5 GB', 'Nelpon 10 menit'),
+      ],
+      [
+        'a benefit without "wording"',
+        { product_benefit_id: [{ icon: kuota?.icon }, nelpon] },
+        failing('Kuota 5 GB'),
+      ],
+      [
+        'a benefit without "icon"',
+        { product_benefit_id: [kuota, { wording: 'Nelpon 10 menit' }] },
+        failing('Nelpon 10 menit'),
+      ],
+      ['no "product_desc_id"', { product_desc_id: undefined }, failing('Berlaku 1 hari')],
+    ])(
+      '(%s) shows the error view in place of the block that reads it; Confirm and Back still work',
+      async (_, changes, shown) => {
+        order.server.answer(() => ({
+          body: { statusCode: 401, info: 'Sesi Anda telah berakhir' },
+        }));
+        await openDetail(changes, { below: true });
+        expect(detailTexts()).toEqual(shown);
 
         fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
-        expect(await screen.findByText('Pembelian berhasil')).toBeOnTheScreen();
+        expect(await screen.findByText('Sesi Anda telah berakhir')).toBeOnTheScreen();
         expect(order.server.bodies).toEqual([STAGE4_BODY]);
+        await overlayGone();
+
+        fireEvent.press(screen.getByRole('button', { name: 'Kembali' }));
+        expect(await screen.findByRole('button', { name: 'PILIH PAKET' })).toBeOnTheScreen();
+        await waitFor(() => expect(screen.queryByRole('button', { name: 'Confirm' })).toBeNull());
       },
     );
   });

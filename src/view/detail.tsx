@@ -1,9 +1,19 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Component, useCallback, useRef, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import {
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import { Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { DetailModels } from '../models/detail/detail';
+import type { ProductBenefitId } from '../models/detail/product_benefit_id';
 import { runStage } from '../repository/stage_exchange';
 import type { RootStackParamList } from '../routes';
 import { Palette } from '../utils/custom_color';
@@ -23,8 +33,14 @@ function need<T>(value: T | null, key: string): T {
   return value;
 }
 
-/** Shows an error view in a block's place when the block cannot be built from the record. */
-class Block extends Component<{ name: string; children: ReactNode }, { failed: boolean }> {
+/**
+ * Shows an error view in a block's place when the block cannot be built from the record. Each
+ * block reads only the members it shows, so a bad member takes nothing else with it.
+ */
+class Block extends Component<
+  { name: string; errorStyle?: StyleProp<ViewStyle>; children: ReactNode },
+  { failed: boolean }
+> {
   override state = { failed: false };
 
   static getDerivedStateFromError() {
@@ -38,7 +54,7 @@ class Block extends Component<{ name: string; children: ReactNode }, { failed: b
   override render() {
     if (this.state.failed) {
       return (
-        <View style={styles.blockError} accessibilityRole="alert">
+        <View style={[styles.blockError, this.props.errorStyle]} accessibilityRole="alert">
           <Text style={styles.blockErrorText}>{BLOCK_ERROR}</Text>
         </View>
       );
@@ -46,6 +62,12 @@ class Block extends Component<{ name: string; children: ReactNode }, { failed: b
     return this.props.children;
   }
 }
+
+// Sections sit one level below the screen title; only the web has heading levels.
+const SECTION_HEADING = {
+  role: 'heading',
+  ...(Platform.OS === 'web' ? { 'aria-level': 2 } : null),
+} as const;
 
 /**
  * Confirm posts the purchase once: a press while this screen's purchase is in flight posts
@@ -69,38 +91,52 @@ export default function Detail({ route }: NativeStackScreenProps<RootStackParamL
   const { detail } = route.params;
   const confirm = useConfirm();
   const clearance = useMessageClearance();
+  const insets = useSafeAreaInsets();
 
   return (
-    <View style={styles.page}>
+    <View style={styles.page} testID="detail-screen">
       <Block name="title">
         <Title detail={detail} />
       </Block>
       <ScrollView contentContainerStyle={styles.scroll}>
         <View style={styles.band} />
         <View style={[styles.card, styles.headerCard]}>
-          <Block name="header">
-            <Header detail={detail} />
-          </Block>
-        </View>
-        <View style={[styles.card, styles.bodyCard]}>
-          <Block name="benefit">
-            <Benefit detail={detail} />
+          <Block name="product name">
+            <ProductName detail={detail} />
           </Block>
           <View style={styles.divider} />
-          <Block name="description">
-            <Description detail={detail} />
-          </Block>
+          <View style={styles.amountsRow}>
+            <View style={styles.amounts}>
+              <Block name="amounts">
+                <Amounts detail={detail} />
+              </Block>
+            </View>
+            <Block name="brand" errorStyle={styles.brandError}>
+              <Brand detail={detail} />
+            </Block>
+          </View>
+        </View>
+        <View style={[styles.card, styles.bodyCard]}>
+          <Benefit detail={detail} />
+          <View style={styles.divider} />
+          <Description detail={detail} />
         </View>
       </ScrollView>
-      <Pressable
+      {/* Measured with its inset padding, so message bars sit above all of it. */}
+      <View
         onLayout={clearance}
-        onPress={confirm}
-        style={({ pressed }) => [styles.confirm, pressed && styles.pressed]}
-        accessibilityRole="button"
-        accessibilityLabel="Confirm"
+        style={[styles.confirmBar, { paddingBottom: insets.bottom }]}
+        testID="confirm-bar"
       >
-        <Text style={styles.confirmText}>Confirm</Text>
-      </Pressable>
+        <Pressable
+          onPress={confirm}
+          style={({ pressed }) => [styles.confirm, pressed && styles.pressed]}
+          accessibilityRole="button"
+          accessibilityLabel="Confirm"
+        >
+          <Text style={styles.confirmText}>Confirm</Text>
+        </Pressable>
+      </View>
     </View>
   );
 }
@@ -109,62 +145,89 @@ function Title({ detail }: { detail: DetailModels }) {
   return <TitleBar title={need(detail.product_category, 'product_category')} bold={false} flat />;
 }
 
-function Header({ detail }: { detail: DetailModels }) {
-  const name = need(detail.product_name_id, 'product_name_id');
+function ProductName({ detail }: { detail: DetailModels }) {
+  return <Text style={styles.productName}>{need(detail.product_name_id, 'product_name_id')}</Text>;
+}
+
+function Amounts({ detail }: { detail: DetailModels }) {
   const total = toCurrency(need(detail.tarvok_price, 'tarvok_price'));
   const admin = toCurrency(need(detail.admin, 'admin'));
   const harga = toCurrency(need(detail.harga, 'harga'));
-  const brand = need(detail.brand, 'brand');
   return (
-    <View>
-      <Text style={styles.productName}>{name}</Text>
-      <View style={styles.divider} />
-      <View style={styles.amountsRow}>
-        <View style={styles.amounts}>
-          <Text style={styles.amountLine}>
-            {'Total: '}
-            <Text style={styles.bold}>{total}</Text>
-          </Text>
-          <Text style={styles.fees}>{`Admin ${admin}, Harga ${harga}`}</Text>
-        </View>
-        <View style={styles.chip}>
-          <Text style={styles.chipText}>{brand}</Text>
-        </View>
-      </View>
+    <View style={styles.amountLines}>
+      <Text style={styles.amountLine}>
+        {'Total: '}
+        <Text style={styles.bold}>{total}</Text>
+      </Text>
+      <Text style={styles.fees}>{`Admin ${admin}, Harga ${harga}`}</Text>
+    </View>
+  );
+}
+
+function Brand({ detail }: { detail: DetailModels }) {
+  return (
+    <View style={styles.chip}>
+      <Text style={styles.chipText}>{need(detail.brand, 'brand')}</Text>
     </View>
   );
 }
 
 export function Benefit({ detail }: { detail: DetailModels }) {
-  const benefits = need(detail.product_benefit_id, 'product_benefit_id').map((b, i) => ({
-    wording: need(b.wording, `product_benefit_id[${i}].wording`),
-    icon: need(b.icon, `product_benefit_id[${i}].icon`),
-  }));
   return (
     <View style={styles.section}>
-      <Text style={styles.heading} accessibilityRole="header">
+      <Text style={styles.heading} {...SECTION_HEADING}>
         Keuntungan
       </Text>
+      <Block name="benefit list">
+        <BenefitRows detail={detail} />
+      </Block>
+    </View>
+  );
+}
+
+function BenefitRows({ detail }: { detail: DetailModels }) {
+  const benefits = need(detail.product_benefit_id, 'product_benefit_id');
+  return (
+    <View style={styles.section}>
       {benefits.map((benefit, i) => (
-        <View key={i} style={styles.benefitRow}>
-          <RemoteImage uri={benefit.icon} style={styles.icon} testID="benefit-icon" />
-          <Text style={styles.benefitText}>{benefit.wording}</Text>
-        </View>
+        // A row stands for itself: one without its wording or icon fails alone.
+        <Block key={i} name={`benefit ${i}`}>
+          <BenefitRow benefit={benefit} index={i} />
+        </Block>
       ))}
     </View>
   );
 }
 
-export function Description({ detail }: { detail: DetailModels }) {
-  const text = need(detail.product_desc_id, 'product_desc_id');
+function BenefitRow({ benefit, index }: { benefit: ProductBenefitId; index: number }) {
+  const wording = need(benefit.wording, `product_benefit_id[${index}].wording`);
+  const icon = need(benefit.icon, `product_benefit_id[${index}].icon`);
   return (
-    <View style={styles.section}>
-      <Text style={styles.heading} accessibilityRole="header">
-        Deskripsi Produk
-      </Text>
-      <Text style={styles.description}>{text}</Text>
+    <View style={styles.benefitRow}>
+      {/* Decorative: the wording beside it carries the meaning. */}
+      <View aria-hidden importantForAccessibility="no-hide-descendants">
+        <RemoteImage uri={icon} style={styles.icon} testID="benefit-icon" />
+      </View>
+      <Text style={styles.benefitText}>{wording}</Text>
     </View>
   );
+}
+
+export function Description({ detail }: { detail: DetailModels }) {
+  return (
+    <View style={styles.section}>
+      <Text style={styles.heading} {...SECTION_HEADING}>
+        Deskripsi Produk
+      </Text>
+      <Block name="description">
+        <DescriptionText detail={detail} />
+      </Block>
+    </View>
+  );
+}
+
+function DescriptionText({ detail }: { detail: DetailModels }) {
+  return <Text style={styles.description}>{need(detail.product_desc_id, 'product_desc_id')}</Text>;
 }
 
 const styles = StyleSheet.create({
@@ -187,7 +250,8 @@ const styles = StyleSheet.create({
   productName: { fontSize: 18, fontWeight: 'bold', color: '#212121' },
   divider: { height: 1, backgroundColor: Palette.divider, marginVertical: 12 },
   amountsRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  amounts: { flex: 1, gap: 4 },
+  amounts: { flex: 1 },
+  amountLines: { gap: 4 },
   amountLine: { fontSize: 16, color: '#212121' },
   bold: { fontWeight: 'bold' },
   fees: { fontSize: 13, color: '#616161' },
@@ -204,6 +268,8 @@ const styles = StyleSheet.create({
   icon: { width: 50, height: 40 },
   benefitText: { flex: 1, fontSize: 14, color: '#212121' },
   description: { fontSize: 14, lineHeight: 20, color: '#424242' },
+  // The inset strip below the button is page, not button: taps there belong to the system bar.
+  confirmBar: { backgroundColor: Palette.page },
   confirm: {
     minHeight: 52,
     backgroundColor: Palette.green,
@@ -220,5 +286,7 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     padding: 12,
   },
+  // Leaves the amounts beside it room.
+  brandError: { flexShrink: 1, maxWidth: '50%' },
   blockErrorText: { color: '#B71C1C' },
 });
