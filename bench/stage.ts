@@ -16,7 +16,7 @@ import { createMemoryStore } from '../src/test_support/memory_store';
 import { RecordingContext } from '../src/test_support/recording_context';
 import type { JsonObject } from '../src/utils/json';
 import { RequestStore } from '../src/utils/sharedpref';
-import { createWebBackend } from '../src/utils/storage_backend';
+import { createWebBackend } from '../src/utils/web_storage';
 import { AwaitedStore } from './lib/awaited_store';
 import { startBenchServer } from './lib/server';
 import { median, row, settle, type Row } from './lib/stats';

@@ -7,6 +7,9 @@ export interface HostChannel {
   request(): Promise<string>;
 }
 
+/** What each platform's `host_channel_platform` file provides; both variants are held to it. */
+export type HostChannelLookup = () => HostChannel | undefined;
+
 export class ChannelUnavailableError extends Error {
   override name = 'ChannelUnavailableError';
   constructor() {

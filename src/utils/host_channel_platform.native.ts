@@ -1,6 +1,5 @@
-import type { HostChannel } from './host_channel';
+import type { HostChannelLookup } from './host_channel';
 import NativeVobrenta from './NativeVobrenta';
 
-export function platformHostChannel(): HostChannel | undefined {
-  return NativeVobrenta ?? undefined;
-}
+/** On Android the host registers the "vobrenta" native module. */
+export const platformHostChannel = (() => NativeVobrenta ?? undefined) satisfies HostChannelLookup;

@@ -1,4 +1,4 @@
-import type { HostChannel } from './host_channel';
+import type { HostChannel, HostChannelLookup } from './host_channel';
 
 declare global {
   interface Window {
@@ -7,8 +7,8 @@ declare global {
 }
 
 /** In a browser the embedding page defines `window.vobrenta`. */
-export function platformHostChannel(): HostChannel | undefined {
+export const platformHostChannel = ((): HostChannel | undefined => {
   if (typeof window === 'undefined') return undefined;
   const channel = window.vobrenta;
   return typeof channel?.request === 'function' ? channel : undefined;
-}
+}) satisfies HostChannelLookup;

@@ -4,7 +4,12 @@
  */
 import * as SecureStore from 'expo-secure-store';
 
-import { describeError, type StorageBackend, type StorageHandle } from './storage_types';
+import {
+  describeError,
+  type CreatePlatformBackend,
+  type StorageBackend,
+  type StorageHandle,
+} from './storage_types';
 
 // `keychainAccessible` is read on iOS only. On Android the preferences holding the ciphertext
 // sit in credential-encrypted storage, readable only after the first unlock, and a restored
@@ -35,16 +40,14 @@ const handle: StorageHandle = {
   },
 };
 
-export function createPlatformBackend(): StorageBackend {
-  return {
-    async open() {
-      if (!(await SecureStore.isAvailableAsync())) {
-        throw new Error('expo-secure-store is not available on this device');
-      }
-      return handle;
-    },
-  };
-}
+export const createPlatformBackend = ((): StorageBackend => ({
+  async open() {
+    if (!(await SecureStore.isAvailableAsync())) {
+      throw new Error('expo-secure-store is not available on this device');
+    }
+    return handle;
+  },
+})) satisfies CreatePlatformBackend;
 
 function isDecryptFailure(error: unknown): boolean {
   return (

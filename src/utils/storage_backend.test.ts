@@ -4,10 +4,7 @@ import * as SecureStore from 'expo-secure-store';
 import { IDBFactory } from 'fake-indexeddb';
 
 import { REQUEST_KEY, RequestStore } from './sharedpref';
-// The linter resolves './storage_backend' the way Android does, so it takes both imports for one.
-// eslint-disable-next-line import/no-duplicates
-import { createWebBackend } from './storage_backend';
-// eslint-disable-next-line import/no-duplicates
+import { createWebBackend } from './web_storage';
 import { createPlatformBackend as createAndroidBackend } from './storage_backend.native';
 import { standInItems } from '../test_support/secure_store_stand_in';
 

@@ -6,6 +6,9 @@ export interface StorageBackend {
   open(): Promise<StorageHandle>;
 }
 
+/** What each platform's `storage_backend` file provides; both variants are held to it. */
+export type CreatePlatformBackend = () => StorageBackend;
+
 /** An opened storage. Values are texts under plain keys; a missing entry is `undefined`. */
 export interface StorageHandle {
   load(key: string): Promise<string | undefined>;
