@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Pressable } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { LoadingHost, OverlayStack } from './loading_host';
@@ -54,6 +55,34 @@ describe('wait overlay', () => {
   });
 });
 
+describe('wait overlay over the screens', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('hides what lies beneath from assistive technology while open, and gives it back', () => {
+    const overlays = new OverlayStack();
+    const pressed = jest.fn();
+    render(
+      <LoadingHost overlays={overlays}>
+        <Pressable accessibilityRole="button" accessibilityLabel="Beneath" onPress={pressed} />
+      </LoadingHost>,
+    );
+    expect(screen.getByRole('button', { name: 'Beneath' })).toBeOnTheScreen();
+
+    let token = 0;
+    act(() => {
+      token = overlays.open();
+    });
+    act(() => jest.advanceTimersByTime(200)); // the fade-in
+    expect(screen.queryByRole('button', { name: 'Beneath' })).toBeNull();
+    expect(screen.getByRole('progressbar', { name: 'Mohon Tunggu...' })).toBeOnTheScreen();
+
+    act(() => overlays.close(token));
+    act(() => jest.advanceTimersByTime(200));
+    expect(screen.getByRole('button', { name: 'Beneath' })).toBeOnTheScreen();
+  });
+});
+
 describe('message bar', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
@@ -82,5 +111,22 @@ describe('message bar', () => {
 
     act(() => jest.advanceTimersByTime(BAR_DURATION_MS + 1000));
     expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('sits above a fixed bottom bar while the screen reserves its height, then at the inset', () => {
+    const queue = new MessageQueue();
+    render(
+      <SafeAreaProvider initialMetrics={{ ...metrics, insets: { ...metrics.insets, bottom: 48 } }}>
+        <MessageHost queue={queue} />
+      </SafeAreaProvider>,
+    );
+    let release = () => {};
+    act(() => {
+      release = queue.reserveBottom(100);
+      queue.enqueue({ icon: 'error', text: 'gagal', background: '#F44336' });
+    });
+    expect(screen.getByRole('alert', { name: 'gagal' })).toHaveStyle({ bottom: 100 });
+    act(() => release());
+    expect(screen.getByRole('alert', { name: 'gagal' })).toHaveStyle({ bottom: 48 });
   });
 });
