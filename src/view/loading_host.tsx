@@ -139,6 +139,7 @@ export function LoadingHost({
             ref={status}
             nativeID={STATUS_ID}
             style={styles.card}
+            accessible
             accessibilityLabel={WAIT_TEXT}
             accessibilityRole="progressbar"
             {...(Platform.OS === 'web' ? { tabIndex: -1 } : null)}
