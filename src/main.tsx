@@ -12,11 +12,9 @@ import * as Font from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useMemo, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { configureFonts, MD3LightTheme, PaperProvider, type MD3Theme } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from './routes';
-import { argbToCss, CustomColors, Palette } from './utils/custom_color';
 import { useBrowserBack } from './view/browser_back';
 import Category from './view/category';
 import Detail from './view/detail';
@@ -26,11 +24,11 @@ import { MessageHost, MessageQueue } from './view/message_host';
 import Product from './view/product';
 import { FeedbackProvider, type Feedback } from './view/screen_context';
 import { defaultServices, ServicesContext, type AppServices } from './view/services';
+import { APP_TITLE, CATEGORY_TITLE } from './view/texts';
+import { buildTheme, color, FONT_FAMILY, ThemeProvider } from './view/ui';
 
-export const FONT_FAMILY = 'RobotoCondensed_400Regular';
 export const SUPPORTED_LOCALES = ['en-US'] as const;
 export const ANIMATION_MS = 200;
-export const APP_TITLE = 'ZV PROMO';
 /** On a window wider than a phone the screens keep a phone's width, centred. */
 export const MAX_COLUMN_WIDTH = 480;
 
@@ -40,27 +38,9 @@ const documentTitle: DocumentTitleOptions = {
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-export function buildTheme(fontReady: boolean): MD3Theme {
-  const swatch = CustomColors.primarySwatch;
-  return {
-    ...MD3LightTheme,
-    // Until the packaged font is ready the platform's default font shows.
-    fonts: fontReady
-      ? configureFonts({ config: { fontFamily: FONT_FAMILY } })
-      : MD3LightTheme.fonts,
-    colors: {
-      ...MD3LightTheme.colors,
-      primary: argbToCss(swatch.value),
-      onPrimary: Palette.onPrimary,
-      primaryContainer: argbToCss(swatch.shades[100]),
-      background: Palette.background,
-    },
-  };
-}
-
 const navigationTheme: Theme = {
   ...DefaultTheme,
-  colors: { ...DefaultTheme.colors, primary: Palette.primary, background: Palette.page },
+  colors: { ...DefaultTheme.colors, primary: color.primary, background: color.page },
 };
 
 export interface MyAppProps {
@@ -90,11 +70,12 @@ export default function MyApp({ services = defaultServices, initialState }: MyAp
     }
   }, []);
 
+  // Until the packaged font is ready the platform's default font shows.
   const theme = useMemo(() => buildTheme(fontReady), [fontReady]);
 
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      <PaperProvider theme={theme}>
+      <ThemeProvider value={theme}>
         <FeedbackProvider value={feedback}>
           <ServicesContext.Provider value={services}>
             <View style={styles.root}>
@@ -122,7 +103,7 @@ export default function MyApp({ services = defaultServices, initialState }: MyAp
                       <Stack.Screen
                         name="/category"
                         component={Category}
-                        options={{ title: 'Kategori Produk' }}
+                        options={{ title: CATEGORY_TITLE }}
                       />
                       <Stack.Screen
                         name="/product"
@@ -145,19 +126,19 @@ export default function MyApp({ services = defaultServices, initialState }: MyAp
           </ServicesContext.Provider>
           <StatusBar style="light" />
         </FeedbackProvider>
-      </PaperProvider>
+      </ThemeProvider>
     </SafeAreaProvider>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: Palette.outside },
+  root: { flex: 1, backgroundColor: color.outside },
   column: {
     flex: 1,
     width: '100%',
     maxWidth: MAX_COLUMN_WIDTH,
     alignSelf: 'center',
-    backgroundColor: Palette.page,
+    backgroundColor: color.page,
     overflow: 'hidden',
   },
 });

@@ -3,7 +3,8 @@
  * and allowed to run side by side, every emitted state a new object that notifies subscribers.
  */
 
-// Event classes are matched by constructor, so a handler is registered for the class itself.
+// Event classes are matched by constructor: a handler registered for a class also takes its
+// subclasses' events, unless a subclass has a handler of its own.
 type EventClass<E> = abstract new (...args: any[]) => E;
 
 export type Emit<State> = (state: State) => void;
@@ -44,8 +45,19 @@ export class Bloc<Event extends object, State extends object> {
     });
   }
 
+  /** The handler of the event's class, or of the nearest base class that has one. */
+  private handlerFor(event: Event): Handler<Event, State> | undefined {
+    let type: unknown = event.constructor;
+    while (typeof type === 'function') {
+      const handler = this.handlers.get(type as EventClass<Event>);
+      if (handler !== undefined) return handler;
+      type = Object.getPrototypeOf(type);
+    }
+    return undefined;
+  }
+
   private async run(event: Event): Promise<void> {
-    const handler = this.handlers.get(event.constructor as EventClass<Event>);
+    const handler = this.handlerFor(event);
     try {
       if (handler === undefined) {
         throw new Error(`No handler registered for ${event.constructor.name}`);

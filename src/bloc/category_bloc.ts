@@ -1,31 +1,16 @@
 import type { CategoryModels } from '../models/category';
 import { runStage, type StageDependencies } from '../repository/stage_exchange';
-import { Bloc } from './bloc';
-import {
-  CategoryEventContent,
-  CategoryEventFilter,
-  CategoryEventSelected,
-  type CategoryEvent,
-} from './category_event';
-import { CategoryFilled, CategoryInitial, type CategoryState } from './category_state';
-import { NameIndex } from './list_filter';
+import type { CategoryEventSelected } from './category_event';
+import { CategoryFilled, CategoryInitial } from './category_state';
+import { ListBloc } from './list_bloc';
 
-export class CategoryBloc extends Bloc<CategoryEvent, CategoryState> {
+export class CategoryBloc extends ListBloc<CategoryModels, CategoryEventSelected> {
   constructor(deps: StageDependencies = {}) {
-    super(new CategoryInitial());
-    this.on(CategoryEventContent, (event, emit) => {
-      const index = new NameIndex<CategoryModels>(event.categories, (c) => c.product_category);
-      emit(new CategoryFilled(index, index.items));
+    super({
+      name: (c) => c.product_category,
+      initial: new CategoryInitial(),
+      filled: (index, shown) => new CategoryFilled(index, shown),
+      select: (event) => runStage({ stage: 2, category: event.item }, event.context, deps),
     });
-    this.on(CategoryEventFilter, (event, emit, current) => {
-      const state = current();
-      if (!(state instanceof CategoryFilled)) {
-        throw new Error('Cannot filter before the list has arrived');
-      }
-      emit(new CategoryFilled(state.index, state.index.filter(event.text)));
-    });
-    this.on(CategoryEventSelected, (event) =>
-      runStage({ stage: 2, category: event.category }, event.context, deps),
-    );
   }
 }

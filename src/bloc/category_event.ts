@@ -1,25 +1,13 @@
 import type { CategoryModels } from '../models/category';
-import type { ScreenContext } from '../ports';
+import { ListEventContent, ListEventFilter, ListEventSelected, type ListEvent } from './list_bloc';
 
-export abstract class CategoryEvent {}
+export type CategoryEvent = ListEvent<CategoryModels>;
 
-export class CategoryEventContent extends CategoryEvent {
-  constructor(readonly categories: readonly CategoryModels[]) {
-    super();
-  }
-}
+/** The full list of categories from stage 1. */
+export class CategoryEventContent extends ListEventContent<CategoryModels> {}
 
-export class CategoryEventFilter extends CategoryEvent {
-  constructor(readonly text: string) {
-    super();
-  }
-}
+/** The search text; matched against "product_category". */
+export class CategoryEventFilter extends ListEventFilter<CategoryModels> {}
 
-export class CategoryEventSelected extends CategoryEvent {
-  constructor(
-    readonly context: ScreenContext,
-    readonly category: CategoryModels,
-  ) {
-    super();
-  }
-}
+/** The tapped category: runs stage 2. */
+export class CategoryEventSelected extends ListEventSelected<CategoryModels> {}

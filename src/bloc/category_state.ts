@@ -1,20 +1,8 @@
 import type { CategoryModels } from '../models/category';
-import type { NameIndex } from './list_filter';
+import { ListFilled, ListInitial, type ListState } from './list_bloc';
 
-export abstract class CategoryState {}
+export type CategoryState = ListState<CategoryModels>;
 
-export class CategoryInitial extends CategoryState {}
+export class CategoryInitial extends ListInitial<CategoryModels> {}
 
-export class CategoryFilled extends CategoryState {
-  constructor(
-    readonly index: NameIndex<CategoryModels>,
-    /** A subsequence of the full list, in its order. */
-    readonly shown: readonly CategoryModels[],
-  ) {
-    super();
-  }
-
-  get full(): readonly CategoryModels[] {
-    return this.index.items;
-  }
-}
+export class CategoryFilled extends ListFilled<CategoryModels> {}

@@ -1,31 +1,16 @@
 import type { ProductModels } from '../models/product';
 import { runStage, type StageDependencies } from '../repository/stage_exchange';
-import { Bloc } from './bloc';
-import {
-  ProductEventContent,
-  ProductEventFilter,
-  ProductEventSelected,
-  type ProductEvent,
-} from './product_event';
-import { ProductFilled, ProductInitial, type ProductState } from './product_state';
-import { NameIndex } from './list_filter';
+import { ListBloc } from './list_bloc';
+import type { ProductEventSelected } from './product_event';
+import { ProductFilled, ProductInitial } from './product_state';
 
-export class ProductBloc extends Bloc<ProductEvent, ProductState> {
+export class ProductBloc extends ListBloc<ProductModels, ProductEventSelected> {
   constructor(deps: StageDependencies = {}) {
-    super(new ProductInitial());
-    this.on(ProductEventContent, (event, emit) => {
-      const index = new NameIndex<ProductModels>(event.products, (p) => p.product_name);
-      emit(new ProductFilled(index, index.items));
+    super({
+      name: (p) => p.product_name,
+      initial: new ProductInitial(),
+      filled: (index, shown) => new ProductFilled(index, shown),
+      select: (event) => runStage({ stage: 3, product: event.item }, event.context, deps),
     });
-    this.on(ProductEventFilter, (event, emit, current) => {
-      const state = current();
-      if (!(state instanceof ProductFilled)) {
-        throw new Error('Cannot filter before the list has arrived');
-      }
-      emit(new ProductFilled(state.index, state.index.filter(event.text)));
-    });
-    this.on(ProductEventSelected, (event) =>
-      runStage({ stage: 3, product: event.product }, event.context, deps),
-    );
   }
 }

@@ -1,25 +1,13 @@
 import type { ProductModels } from '../models/product';
-import type { ScreenContext } from '../ports';
+import { ListEventContent, ListEventFilter, ListEventSelected, type ListEvent } from './list_bloc';
 
-export abstract class ProductEvent {}
+export type ProductEvent = ListEvent<ProductModels>;
 
-export class ProductEventContent extends ProductEvent {
-  constructor(readonly products: readonly ProductModels[]) {
-    super();
-  }
-}
+/** The full list of products from stage 2. */
+export class ProductEventContent extends ListEventContent<ProductModels> {}
 
-export class ProductEventFilter extends ProductEvent {
-  constructor(readonly text: string) {
-    super();
-  }
-}
+/** The search text; matched against "product_name". */
+export class ProductEventFilter extends ListEventFilter<ProductModels> {}
 
-export class ProductEventSelected extends ProductEvent {
-  constructor(
-    readonly context: ScreenContext,
-    readonly product: ProductModels,
-  ) {
-    super();
-  }
-}
+/** The product whose "View Detail" was pressed: runs stage 3. */
+export class ProductEventSelected extends ListEventSelected<ProductModels> {}

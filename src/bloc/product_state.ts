@@ -1,20 +1,8 @@
 import type { ProductModels } from '../models/product';
-import type { NameIndex } from './list_filter';
+import { ListFilled, ListInitial, type ListState } from './list_bloc';
 
-export abstract class ProductState {}
+export type ProductState = ListState<ProductModels>;
 
-export class ProductInitial extends ProductState {}
+export class ProductInitial extends ListInitial<ProductModels> {}
 
-export class ProductFilled extends ProductState {
-  constructor(
-    readonly index: NameIndex<ProductModels>,
-    /** A subsequence of the full list, in its order. */
-    readonly shown: readonly ProductModels[],
-  ) {
-    super();
-  }
-
-  get full(): readonly ProductModels[] {
-    return this.index.items;
-  }
-}
+export class ProductFilled extends ListFilled<ProductModels> {}

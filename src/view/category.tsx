@@ -1,8 +1,6 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { memo, useCallback, useEffect, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { memo, useCallback } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { createBlocContext } from '../bloc/bloc_react';
 import { CategoryBloc } from '../bloc/category_bloc';
@@ -11,15 +9,14 @@ import {
   CategoryEventFilter,
   CategoryEventSelected,
 } from '../bloc/category_event';
-import { CategoryFilled } from '../bloc/category_state';
 import type { CategoryModels } from '../models/category';
 import type { RootStackParamList } from '../routes';
-import { argbToCss, CustomColors, Palette } from '../utils/custom_color';
-import { cardStyles, listStyles, SearchableList } from './common';
-import { useScreenContext } from './screen_context';
+import { cardStyles, SearchableList, useSearchableList, type ListEvents } from './common';
 import { useServices } from './services';
+import { CATEGORY_TITLE } from './texts';
+import { bold, Card, color, Icon, space, Text, type } from './ui';
 
-const { BlocProvider, useLazyBloc, useBlocState } = createBlocContext<CategoryBloc>('CategoryBloc');
+const { BlocProvider, useBloc, useBlocState } = createBlocContext<CategoryBloc>('CategoryBloc');
 
 /** The screen at "/category". */
 export default function Category(props: NativeStackScreenProps<RootStackParamList, '/category'>) {
@@ -33,27 +30,20 @@ export default function Category(props: NativeStackScreenProps<RootStackParamLis
 
 export const CARD_HEIGHT = 76;
 
+const EVENTS: ListEvents<CategoryModels> = {
+  content: CategoryEventContent,
+  filter: CategoryEventFilter,
+  selected: CategoryEventSelected,
+};
+
 export function CategoryPage({ route }: NativeStackScreenProps<RootStackParamList, '/category'>) {
-  const bloc = useLazyBloc().get();
+  const bloc = useBloc();
   const state = useBlocState(bloc);
-  const context = useScreenContext();
-  const { categories } = route.params;
-  const [search, setSearch] = useState('');
-
-  useEffect(() => {
-    bloc.add(new CategoryEventContent(categories));
-  }, [bloc, categories]);
-
-  const onSearch = useCallback(
-    (text: string) => {
-      setSearch(text);
-      bloc.add(new CategoryEventFilter(text));
-    },
-    [bloc],
-  );
-  const onSelect = useCallback(
-    (category: CategoryModels) => bloc.add(new CategoryEventSelected(context, category)),
-    [bloc, context],
+  const { search, onSearch, onSelect, list } = useSearchableList(
+    bloc,
+    state,
+    route.params.categories,
+    EVENTS,
   );
   const renderCard = useCallback(
     (item: CategoryModels) => <CategoryCard category={item} onSelect={onSelect} />,
@@ -61,10 +51,10 @@ export function CategoryPage({ route }: NativeStackScreenProps<RootStackParamLis
   );
   return (
     <SearchableList
-      title="Kategori Produk"
+      title={CATEGORY_TITLE}
       search={search}
       onSearch={onSearch}
-      items={state instanceof CategoryFilled ? state.shown : undefined}
+      list={list}
       cardHeight={CARD_HEIGHT}
       keyOf={categoryKey}
       renderCard={renderCard}
@@ -82,10 +72,9 @@ const CategoryCard = memo(function CategoryCard({
   onSelect: (category: CategoryModels) => void;
 }) {
   return (
-    <Pressable
+    <Card
       onPress={() => onSelect(category)}
-      style={({ pressed }) => [cardStyles.card, styles.card, pressed && listStyles.pressed]}
-      accessibilityRole="button"
+      style={[cardStyles.card, styles.card]}
       accessibilityLabel={category.product_category}
       accessibilityHint={category.brand}
     >
@@ -97,19 +86,19 @@ const CategoryCard = memo(function CategoryCard({
           {category.brand}
         </Text>
       </View>
-      <MaterialIcons name="chevron-right" size={28} color={Palette.primary} />
-    </Pressable>
+      <Icon name="chevron-right" size={28} color={color.primary} />
+    </Card>
   );
 });
 
 const styles = StyleSheet.create({
   card: {
     height: CARD_HEIGHT,
-    paddingHorizontal: 16,
+    paddingHorizontal: space.lg,
     borderWidth: 1,
-    borderColor: argbToCss(CustomColors.primarySwatch.shades[300]),
+    borderColor: color.primaryShade(300),
   },
-  texts: { flex: 1, gap: 4 },
-  name: { color: Palette.primary, fontWeight: 'bold', fontSize: 17 },
-  brand: { color: '#616161', fontSize: 14 },
+  texts: { flex: 1, gap: space.xxs },
+  name: { ...type.bodyLarge, ...bold, color: color.primary },
+  brand: { ...type.bodySmall, color: color.muted },
 });

@@ -1,28 +1,34 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useNavigation } from '@react-navigation/native';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import {
-  memo,
+  createContext,
   useCallback,
-  useDeferredValue,
+  useContext,
+  useEffect,
   useMemo,
+  useRef,
   useState,
   type ReactElement,
   type ReactNode,
 } from 'react';
+import { FlatList, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { Bloc } from '../bloc/bloc';
 import {
-  FlatList,
-  StyleSheet,
-  TextInput,
-  View,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
-import { Appbar, Text, useTheme } from 'react-native-paper';
+  ListFilled,
+  type ListEvent,
+  type ListEventContent,
+  type ListEventFilter,
+  type ListEventSelected,
+  type ListState,
+} from '../bloc/list_bloc';
+import type { ScreenContext } from '../ports';
+import { useScreenContext } from './screen_context';
+import { BACK, SEARCH_HINT, SEARCH_LABEL, WAITING } from './texts';
+import { AppBar, color, space, Text, TextField, type } from './ui';
 
-import { Palette } from '../utils/custom_color';
-
-/** The primary-colour app bar with white title and icons. */
+/** The primary-colour app bar of a screen, with the back button when a screen lies beneath. */
 export function TitleBar({
   title,
   bold = true,
@@ -34,76 +40,124 @@ export function TitleBar({
   flat?: boolean;
   children?: ReactNode;
 }) {
+  const navigation = useNavigation();
+  const canGoBack = navigation.canGoBack();
+  const goBack = useCallback(() => navigation.goBack(), [navigation]);
   return (
-    <View style={[styles.bar, !flat && styles.barShadow]}>
-      <BarHeader title={title} bold={bold} />
+    <AppBar
+      title={title}
+      bold={bold}
+      flat={flat}
+      onBack={canGoBack ? goBack : undefined}
+      backLabel={BACK}
+    >
       {children}
+    </AppBar>
+  );
+}
+
+/** Shown in place of the list until the controller has its first state. */
+export function Waiting() {
+  return (
+    <View style={styles.center}>
+      <Text style={styles.waiting}>{WAITING}</Text>
     </View>
   );
 }
 
-// Memoised apart from the search field below it: a keystroke does not re-render the app bar.
-const BarHeader = memo(function BarHeader({ title, bold }: { title: string; bold: boolean }) {
-  const navigation = useNavigation();
-  const canGoBack = navigation.canGoBack();
-  return (
-    <Appbar.Header style={styles.header} elevated={false} mode="small">
-      {canGoBack ? (
-        <Appbar.BackAction
-          color={Palette.onPrimary}
-          onPress={() => navigation.goBack()}
-          accessibilityLabel="Kembali"
-        />
-      ) : null}
-      <Appbar.Content
-        title={title}
-        color={Palette.onPrimary}
-        titleStyle={[styles.title, bold && styles.bold]}
-      />
-    </Appbar.Header>
+type ListBlocOf<T> = Bloc<ListEvent<T>, ListState<T>>;
+
+/** The event classes of one searchable list. */
+export interface ListEvents<T> {
+  content: new (items: readonly T[]) => ListEventContent<T>;
+  filter: new (text: string) => ListEventFilter<T>;
+  selected: new (context: ScreenContext, item: T) => ListEventSelected<T>;
+}
+
+/**
+ * What a list screen does with its controller: hands it the route's list, passes every change
+ * of the search text on, and reports a chosen item. The returned callbacks stay the same as
+ * long as the controller does.
+ */
+export function useSearchableList<T>(
+  bloc: ListBlocOf<T> | undefined,
+  state: ListState<T> | undefined,
+  items: readonly T[],
+  events: ListEvents<T>,
+) {
+  const context = useScreenContext();
+  const [search, setSearch] = useState('');
+  const typed = useRef(search);
+
+  useEffect(() => {
+    if (bloc === undefined) return;
+    bloc.add(new events.content(items));
+    // A controller made again (a remount) shows what the field asks for, like the one before.
+    if (typed.current !== '') bloc.add(new events.filter(typed.current));
+  }, [bloc, items, events]);
+
+  const onSearch = useCallback(
+    (text: string) => {
+      typed.current = text;
+      setSearch(text);
+      bloc?.add(new events.filter(text));
+    },
+    [bloc, events],
   );
-});
+  const onSelect = useCallback(
+    (item: T) => bloc?.add(new events.selected(context, item)),
+    [bloc, context, events],
+  );
+  return {
+    search,
+    onSearch,
+    onSelect,
+    list: state instanceof ListFilled ? (state as ListFilled<T>) : undefined,
+  };
+}
 
 /** The search box along the bottom of the list screens' app bar. */
-export const SearchField = memo(function SearchField({
+function SearchField({
   value,
   onChangeText,
 }: {
   value: string;
   onChangeText: (text: string) => void;
 }) {
-  const { fonts } = useTheme();
-  const [focused, setFocused] = useState(false);
   return (
-    <View style={[styles.search, focused && styles.searchFocused]}>
-      <TextInput
-        value={value}
-        onChangeText={onChangeText}
-        placeholder="Cari..."
-        placeholderTextColor="rgba(255, 255, 255, 0.7)"
-        style={[styles.searchInput, { fontFamily: fonts.default.fontFamily }]}
-        accessibilityLabel="Cari"
-        onFocus={() => setFocused(true)}
-        onBlur={() => setFocused(false)}
-        autoCorrect={false}
-        returnKeyType="search"
-      />
-      <MaterialIcons name="search" size={24} color={Palette.onPrimary} />
-    </View>
-  );
-});
-
-/** Shown in place of the list until the controller has its first state. */
-export function Waiting() {
-  return (
-    <View style={styles.center}>
-      <Text style={styles.waiting}>Mohon Tunggu...</Text>
-    </View>
+    <TextField
+      tone="primary"
+      value={value}
+      onChangeText={onChangeText}
+      hint={SEARCH_HINT}
+      label={SEARCH_LABEL}
+      icon="search"
+      autoCorrect={false}
+      returnKeyType="search"
+      style={styles.search}
+    />
   );
 }
 
 const LIST_TOP = 12;
 const CARD_GAP = 12;
+const LIST_BOTTOM = 24;
+
+/**
+ * Keys from the records: a key that repeats in the list gets a suffix from its second
+ * occurrence on. Made once per full list, so a keystroke keeps every shown row's key.
+ */
+function keysOf<T>(full: readonly T[], keyOf: (item: T) => string): Map<T, string> {
+  const keys = new Map<T, string>();
+  const seen = new Map<string, number>();
+  for (const item of full) {
+    const key = keyOf(item);
+    const count = seen.get(key) ?? 0;
+    seen.set(key, count + 1);
+    keys.set(item, count === 0 ? key : `${key}~${count}`);
+  }
+  return keys;
+}
 
 /**
  * The frame of the category and product screens: the 120-unit app bar with its search field over
@@ -113,7 +167,7 @@ export function SearchableList<T>({
   title,
   search,
   onSearch,
-  items,
+  list,
   cardHeight,
   keyOf,
   renderCard,
@@ -121,58 +175,91 @@ export function SearchableList<T>({
   title: string;
   search: string;
   onSearch: (text: string) => void;
-  items: readonly T[] | undefined;
+  list: ListFilled<T> | undefined;
   cardHeight: number;
   /** Keep it stable (module level or memoised), like `renderCard`. */
   keyOf: (item: T) => string;
   renderCard: (item: T) => ReactElement;
 }) {
-  // Typing stays responsive while a long list re-renders behind it.
-  const shown = useDeferredValue(items);
+  const insets = useSafeAreaInsets();
+  const full = list?.index.items;
+  const keys = useMemo(() => (full === undefined ? undefined : keysOf(full, keyOf)), [full, keyOf]);
+  const keyExtractor = useCallback(
+    (item: T, index: number) => keys?.get(item) ?? `${keyOf(item)}@${index}`,
+    [keys, keyOf],
+  );
   const layout = useMemo(() => {
     const row = cardHeight + CARD_GAP;
     return (_: unknown, index: number) => ({ length: row, offset: LIST_TOP + row * index, index });
   }, [cardHeight]);
-  // Stable as long as the screen's own callbacks are: a keystroke then re-renders the field
-  // without re-rendering the list, which waits for the deferred items.
-  const keyExtractor = useCallback((item: T, index: number) => `${index}:${keyOf(item)}`, [keyOf]);
   const renderItem = useCallback(({ item }: { item: T }) => renderCard(item), [renderCard]);
+  // The end of the list scrolls clear of the system's bottom bar.
+  const content = useMemo(
+    () => [styles.list, { paddingBottom: LIST_BOTTOM + insets.bottom }],
+    [insets.bottom],
+  );
+  const shown = list?.shown;
   return (
-    <View style={listStyles.page}>
+    <View style={styles.page}>
       <TitleBar title={title}>
         <SearchField value={search} onChangeText={onSearch} />
       </TitleBar>
-      {shown === undefined ? (
-        <Waiting />
-      ) : (
-        <FlatList
-          data={shown}
-          keyExtractor={keyExtractor}
-          renderItem={renderItem}
-          getItemLayout={layout}
-          contentContainerStyle={listStyles.list}
-          initialNumToRender={12}
-          // Two and a half screens of cards: enough ahead for fast scrolling, few enough that
-          // the re-render after a keystroke stays within a few frames.
-          windowSize={4}
-          removeClippedSubviews
-        />
-      )}
+      <PictureRetry shown={shown}>
+        {shown === undefined ? (
+          <Waiting />
+        ) : (
+          <FlatList
+            data={shown}
+            keyExtractor={keyExtractor}
+            renderItem={renderItem}
+            getItemLayout={layout}
+            contentContainerStyle={content}
+            initialNumToRender={12}
+            // Two and a half screens of cards: enough ahead for fast scrolling, few enough that
+            // the re-render after a keystroke stays within a few frames.
+            windowSize={4}
+            removeClippedSubviews
+          />
+        )}
+      </PictureRetry>
     </View>
   );
 }
 
-/** A picture from a URL; one that fails to load leaves its place empty, and a new one tries again. */
+/** Bumped whenever the pictures beneath are built again; a failed picture then loads again. */
+const RetryContext = createContext(0);
+
+/**
+ * The list's pictures are built again when the screen is shown again and when a new list is
+ * shown; a card that comes back into view is built anew anyway.
+ */
+function PictureRetry({ shown, children }: { shown: unknown; children: ReactNode }) {
+  const [focusCount, setFocusCount] = useState(0);
+  const [lists, setLists] = useState({ shown, count: 0 });
+  if (lists.shown !== shown) setLists({ shown, count: lists.count + 1 });
+  useFocusEffect(useCallback(() => setFocusCount((n) => n + 1), []));
+  return <RetryContext.Provider value={focusCount + lists.count}>{children}</RetryContext.Provider>;
+}
+
+/**
+ * A picture from a URL; one that fails to load leaves its place empty and loads again when it
+ * is built again. With a `label` the picture is named; without one it is decorative and hidden
+ * from screen readers (what holds it carries the name).
+ */
 export function RemoteImage({
   uri,
   style,
   testID,
+  label,
 }: {
   uri: string;
   style: StyleProp<ViewStyle>;
   testID?: string;
+  label?: string;
 }) {
-  const [failed, setFailed] = useState(false);
+  const build = useContext(RetryContext);
+  const [failure, setFailure] = useState<{ uri: string; build: number } | null>(null);
+  const failed = failure !== null && failure.uri === uri && failure.build === build;
   return (
     <View style={style} testID={testID}>
       {failed ? null : (
@@ -180,69 +267,31 @@ export function RemoteImage({
           source={{ uri }}
           style={StyleSheet.absoluteFill}
           contentFit="contain"
-          onError={() => setFailed(true)}
-          accessible={false}
+          onError={() => setFailure({ uri, build })}
+          accessible={label !== undefined}
+          accessibilityRole={label === undefined ? undefined : 'image'}
+          // The web's empty text alternative marks a decorative picture.
+          accessibilityLabel={label ?? ''}
+          importantForAccessibility={label === undefined ? 'no' : 'yes'}
         />
       )}
     </View>
   );
 }
 
+/** The list card's place in its row. */
 export const cardStyles = StyleSheet.create({
-  card: {
-    marginBottom: CARD_GAP,
-    borderRadius: 12,
-    backgroundColor: '#FFFFFF',
-    flexDirection: 'row',
-    alignItems: 'center',
-    elevation: 2,
-    shadowColor: '#000',
-    shadowOpacity: 0.08,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 2 },
-  },
-});
-
-export const listStyles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Palette.page },
-  list: { paddingTop: LIST_TOP, paddingHorizontal: 12, paddingBottom: 24 },
-  pressed: { opacity: 0.8 },
+  card: { marginBottom: CARD_GAP, flexDirection: 'row', alignItems: 'center' },
 });
 
 const styles = StyleSheet.create({
-  bar: { backgroundColor: Palette.primary, zIndex: 1 },
-  barShadow: {
-    elevation: 4,
-    shadowColor: '#000',
-    shadowOpacity: 0.25,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 2 },
-  },
-  header: { backgroundColor: Palette.primary, height: 56 },
-  title: { fontSize: 20 },
-  bold: { fontWeight: 'bold' },
+  page: { flex: 1, backgroundColor: color.page },
+  list: { paddingTop: LIST_TOP, paddingHorizontal: space.md },
   search: {
-    height: 48,
-    marginHorizontal: 12,
+    marginHorizontal: space.md,
     // 56 of header + 48 of field + 16 below: the 120-unit bar of the list screens.
-    marginBottom: 16,
-    paddingHorizontal: 12,
-    borderRadius: 10,
-    backgroundColor: 'rgba(0, 0, 0, 0.25)',
-    borderWidth: 1,
-    borderColor: 'transparent',
-    flexDirection: 'row',
-    alignItems: 'center',
-  },
-  searchFocused: { borderColor: 'rgba(255, 255, 255, 0.8)' },
-  searchInput: {
-    flex: 1,
-    color: Palette.onPrimary,
-    fontSize: 16,
-    height: 48,
-    outlineStyle: 'solid',
-    outlineWidth: 0,
+    marginBottom: space.lg,
   },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  waiting: { fontSize: 16, color: '#444' },
+  waiting: { ...type.body, color: color.waiting },
 });

@@ -1,4 +1,5 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { StrictMode } from 'react';
 
 import MyApp from '../main';
 import { settle, withOrderServer } from '../test_support/render_screen';
@@ -58,18 +59,22 @@ beforeEach(() => {
   errors = jest.mocked(console.error) as unknown as jest.SpyInstance;
 });
 
-function renderApp(channel: HostChannel | undefined) {
+function renderApp(channel: HostChannel | undefined, { strict = false } = {}) {
   const { services, backend } = orders.services({ hostChannel: channel });
-  render(<MyApp services={services} />);
+  const app = <MyApp services={services} />;
+  render(strict ? <StrictMode>{app}</StrictMode> : app);
   return { backend };
 }
 
 const host = (answer: string): HostChannel => ({ request: () => Promise.resolve(answer) });
 const bodies = () => orders.server.bodies.map((b) => JSON.parse(b) as Record<string, unknown>);
 
-describe('the purchase flow', () => {
+describe.each([
+  ['', false],
+  [' inside StrictMode', true],
+])('the purchase flow%s', (_, strict) => {
   it('goes through all four stages and starts over with no way back', async () => {
-    renderApp(host('{"pin":"123456","channel":"web-sample"}'));
+    renderApp(host('{"pin":"123456","channel":"web-sample"}'), { strict });
     const pin = screen.getByLabelText('Pin Transaksi');
     await waitFor(() => expect(pin.props.value).toBe('123456'));
     expect(pin.props.secureTextEntry).toBe(true);
@@ -109,10 +114,19 @@ describe('the purchase flow', () => {
       { ...base, confirm: '4', category: 'Internet Harian', product: 'H5' },
     ]);
     expect(Object.keys(bodies()[0] ?? {})).toEqual(['pin', 'channel', 'msisdn', 'id', 'confirm']);
+    // No controller was used after it was closed, and no handler failed on the way.
+    const logged = errors.mock.calls.map((call) => call.map(String).join(' '));
+    expect(logged).not.toContainEqual(expect.stringMatching(/after close|failed on/));
+    // The fresh input screen asked the host again and works: a second purchase starts.
+    await waitFor(() => expect(screen.getByLabelText('Pin Transaksi').props.value).toBe('123456'));
+    fireEvent.changeText(screen.getByLabelText('Phone Number'), '0812');
+    fireEvent.press(screen.getByRole('button', { name: 'PILIH PAKET' }));
+    await screen.findByRole('button', { name: 'Paket Malam' });
+    expect(bodies()).toHaveLength(5);
   });
 
   it("shows the server's text on a wrong PIN and stays on the form", async () => {
-    renderApp(undefined);
+    renderApp(undefined, { strict });
     fireEvent.changeText(screen.getByLabelText('Phone Number'), '0812');
     fireEvent.changeText(screen.getByLabelText('Pin Transaksi'), '000000');
     fireEvent.press(screen.getByRole('button', { name: 'PILIH PAKET' }));

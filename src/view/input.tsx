@@ -1,19 +1,19 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
-import { Text, useTheme } from 'react-native-paper';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { createBlocContext } from '../bloc/bloc_react';
 import { InputBloc } from '../bloc/input_bloc';
 import { InputEventProcess } from '../bloc/input_event';
-import { Palette } from '../utils/custom_color';
 import { askHost, type HostChannel } from '../utils/host_channel';
 import type { JsonObject } from '../utils/json';
 import { TitleBar } from './common';
 import { useScreenContext } from './screen_context';
 import { useServices } from './services';
+import { APP_TITLE, PHONE_HINT, PIN_HINT, REQUIRED, SUBMIT } from './texts';
+import { Button, color, space, TextField } from './ui';
 
-export const REQUIRED = '    Tidak boleh kosong';
+export { REQUIRED };
 
 const { BlocProvider, useLazyBloc } = createBlocContext<InputBloc>('InputBloc');
 
@@ -29,7 +29,9 @@ export default function Input() {
 
 export function InputPage({ channel }: { channel: HostChannel | undefined }) {
   const context = useScreenContext();
+  // Made on first use: the first valid submit.
   const lazyBloc = useLazyBloc();
+  const insets = useSafeAreaInsets();
   // The request object lives as long as the screen; the event carries this same object.
   const request = useRef<JsonObject>(new Map());
   const [phone, setPhone] = useState('');
@@ -54,128 +56,51 @@ export function InputPage({ channel }: { channel: HostChannel | undefined }) {
     if (invalid.phone || invalid.pin) return;
     request.current.set('msisdn', phone);
     request.current.set('pin', pin);
-    lazyBloc.get().add(new InputEventProcess(context, request.current));
+    lazyBloc?.get().add(new InputEventProcess(context, request.current));
   };
 
+  // The form scrolls clear of the system's bottom bar.
+  const form = useMemo(
+    () => [styles.form, { paddingBottom: space.lg + insets.bottom }],
+    [insets.bottom],
+  );
   return (
     <View style={styles.page}>
-      <TitleBar title="ZV PROMO" />
-      <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
-        <Field
+      <TitleBar title={APP_TITLE} />
+      <ScrollView contentContainerStyle={form} keyboardShouldPersistTaps="handled">
+        <TextField
           icon="phone"
-          hint="Phone Number"
+          hint={PHONE_HINT}
+          label={PHONE_HINT}
           value={phone}
           onChangeText={setPhone}
-          invalid={errors.phone}
+          error={errors.phone ? REQUIRED : undefined}
+          keyboardType="number-pad"
+          inputMode="numeric"
+          autoComplete="tel"
+          autoCorrect={false}
         />
-        <Field
+        <TextField
           icon="pin"
-          hint="Pin Transaksi"
+          hint={PIN_HINT}
+          label={PIN_HINT}
           value={pin}
           onChangeText={setPin}
-          invalid={errors.pin}
-          secret
+          error={errors.pin ? REQUIRED : undefined}
+          keyboardType="number-pad"
+          inputMode="numeric"
+          secureTextEntry
+          autoComplete="off"
+          autoCorrect={false}
         />
-        <Pressable
-          onPress={submit}
-          style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-          accessibilityRole="button"
-          accessibilityLabel="PILIH PAKET"
-        >
-          <Text style={styles.buttonText}>PILIH PAKET</Text>
-          <MaterialIcons name="arrow-forward" size={22} color={Palette.onPrimary} />
-        </Pressable>
+        <Button label={SUBMIT} icon="arrow-forward" onPress={submit} style={styles.button} />
       </ScrollView>
     </View>
   );
 }
 
-function Field({
-  icon,
-  hint,
-  value,
-  onChangeText,
-  invalid,
-  secret = false,
-}: {
-  icon: 'phone' | 'pin';
-  hint: string;
-  value: string;
-  onChangeText: (text: string) => void;
-  invalid: boolean;
-  secret?: boolean;
-}) {
-  const { fonts } = useTheme();
-  const [focused, setFocused] = useState(false);
-  return (
-    <View style={styles.fieldGroup}>
-      <View style={[styles.box, focused && styles.boxFocused, invalid && styles.boxInvalid]}>
-        <MaterialIcons name={icon} size={22} color="#616161" style={styles.fieldIcon} />
-        <TextInput
-          value={value}
-          onChangeText={onChangeText}
-          placeholder={hint}
-          placeholderTextColor="#9E9E9E"
-          keyboardType="number-pad"
-          inputMode="numeric"
-          secureTextEntry={secret}
-          autoComplete={secret ? 'off' : 'tel'}
-          autoCorrect={false}
-          multiline={false}
-          onFocus={() => setFocused(true)}
-          onBlur={() => setFocused(false)}
-          style={[styles.input, { fontFamily: fonts.default.fontFamily }]}
-          // The label names the field; the PIN's value is never part of accessibility text.
-          accessibilityLabel={hint}
-        />
-      </View>
-      {invalid ? (
-        <Text style={styles.error} accessibilityLiveRegion="polite" accessibilityRole="alert">
-          {REQUIRED}
-        </Text>
-      ) : null}
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Palette.page },
-  form: { padding: 16, gap: 16 },
-  fieldGroup: { gap: 4 },
-  box: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: '#FFFFFF',
-    borderRadius: 10,
-    paddingHorizontal: 12,
-    minHeight: 52,
-    borderWidth: 1,
-    borderColor: 'transparent',
-  },
-  boxFocused: { borderColor: Palette.primary },
-  boxInvalid: { borderColor: '#D32F2F' },
-  fieldIcon: { marginRight: 10 },
-  // The box's border shows focus; the browser's own outline would cut across the rounded box.
-  input: {
-    flex: 1,
-    fontSize: 17,
-    fontWeight: 'normal',
-    color: '#212121',
-    height: 50,
-    outlineStyle: 'solid',
-    outlineWidth: 0,
-  },
-  error: { color: '#D32F2F', fontSize: 13 },
-  button: {
-    minHeight: 50,
-    borderRadius: 10,
-    backgroundColor: Palette.primary,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 8,
-    marginTop: 8,
-  },
-  pressed: { opacity: 0.85 },
-  buttonText: { color: Palette.onPrimary, fontWeight: 'bold', fontSize: 16 },
+  page: { flex: 1, backgroundColor: color.page },
+  form: { padding: space.lg, gap: space.lg },
+  button: { marginTop: space.sm },
 });

@@ -1,7 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { memo, useCallback, useEffect, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { memo, useCallback } from 'react';
+import { StyleSheet } from 'react-native';
 
 import { createBlocContext } from '../bloc/bloc_react';
 import { ProductBloc } from '../bloc/product_bloc';
@@ -10,15 +9,20 @@ import {
   ProductEventFilter,
   ProductEventSelected,
 } from '../bloc/product_event';
-import { ProductFilled } from '../bloc/product_state';
 import type { ProductModels } from '../models/product';
 import type { RootStackParamList } from '../routes';
-import { Palette } from '../utils/custom_color';
-import { cardStyles, listStyles, RemoteImage, SearchableList } from './common';
-import { useScreenContext } from './screen_context';
+import {
+  cardStyles,
+  RemoteImage,
+  SearchableList,
+  useSearchableList,
+  type ListEvents,
+} from './common';
 import { useServices } from './services';
+import { VIEW_DETAIL, viewDetailLabel } from './texts';
+import { Button, Card, color, radius, space, Text, type } from './ui';
 
-const { BlocProvider, useLazyBloc, useBlocState } = createBlocContext<ProductBloc>('ProductBloc');
+const { BlocProvider, useBloc, useBlocState } = createBlocContext<ProductBloc>('ProductBloc');
 
 /** The screen at "/product". */
 export default function Product(props: NativeStackScreenProps<RootStackParamList, '/product'>) {
@@ -32,28 +36,17 @@ export default function Product(props: NativeStackScreenProps<RootStackParamList
 
 export const CARD_HEIGHT = 96;
 
+const EVENTS: ListEvents<ProductModels> = {
+  content: ProductEventContent,
+  filter: ProductEventFilter,
+  selected: ProductEventSelected,
+};
+
 export function ProductPage({ route }: NativeStackScreenProps<RootStackParamList, '/product'>) {
-  const bloc = useLazyBloc().get();
+  const bloc = useBloc();
   const state = useBlocState(bloc);
-  const context = useScreenContext();
   const { category, products } = route.params;
-  const [search, setSearch] = useState('');
-
-  useEffect(() => {
-    bloc.add(new ProductEventContent(products));
-  }, [bloc, products]);
-
-  const onSearch = useCallback(
-    (text: string) => {
-      setSearch(text);
-      bloc.add(new ProductEventFilter(text));
-    },
-    [bloc],
-  );
-  const onSelect = useCallback(
-    (product: ProductModels) => bloc.add(new ProductEventSelected(context, product)),
-    [bloc, context],
-  );
+  const { search, onSearch, onSelect, list } = useSearchableList(bloc, state, products, EVENTS);
   const renderCard = useCallback(
     (item: ProductModels) => <ProductCard product={item} onSelect={onSelect} />,
     [onSelect],
@@ -63,7 +56,7 @@ export function ProductPage({ route }: NativeStackScreenProps<RootStackParamList
       title={category.product_category}
       search={search}
       onSearch={onSearch}
-      items={state instanceof ProductFilled ? state.shown : undefined}
+      list={list}
       cardHeight={CARD_HEIGHT}
       keyOf={productKey}
       renderCard={renderCard}
@@ -81,34 +74,24 @@ const ProductCard = memo(function ProductCard({
   onSelect: (product: ProductModels) => void;
 }) {
   return (
-    <View style={[cardStyles.card, styles.card]} accessibilityLabel={product.product_name}>
+    <Card style={[cardStyles.card, styles.card]} accessibilityLabel={product.product_name}>
+      {/* Decorative: the card's button carries the product's name. */}
       <RemoteImage uri={product.product_image} style={styles.picture} testID="product-picture" />
       <Text style={styles.name} numberOfLines={2} ellipsizeMode="tail">
         {product.product_name}
       </Text>
-      <Pressable
+      <Button
+        size="compact"
+        label={VIEW_DETAIL}
         onPress={() => onSelect(product)}
-        style={({ pressed }) => [styles.button, pressed && listStyles.pressed]}
-        accessibilityRole="button"
-        accessibilityLabel={`View Detail ${product.product_name}`}
-      >
-        <Text style={styles.buttonText}>View Detail</Text>
-      </Pressable>
-    </View>
+        accessibilityLabel={viewDetailLabel(product.product_name)}
+      />
+    </Card>
   );
 });
 
 const styles = StyleSheet.create({
-  card: { height: CARD_HEIGHT, paddingHorizontal: 12, gap: 12 },
-  picture: { width: 64, height: 64, borderRadius: 8, overflow: 'hidden' },
-  name: { flex: 1, fontSize: 15, color: '#212121' },
-  button: {
-    minHeight: 48,
-    paddingHorizontal: 12,
-    borderRadius: 8,
-    backgroundColor: Palette.primary,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  buttonText: { color: Palette.onPrimary, fontWeight: 'bold', fontSize: 14 },
+  card: { height: CARD_HEIGHT, paddingHorizontal: space.md, gap: space.md },
+  picture: { width: 64, height: 64, borderRadius: radius.sm, overflow: 'hidden' },
+  name: { ...type.bodyMedium, flex: 1, color: color.text },
 });

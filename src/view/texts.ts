@@ -1,0 +1,33 @@
+/**
+ * Every text the screens show or name, in one place for the views and their tests. Plain
+ * values only: the browser tests import this file outside the app.
+ */
+export const APP_TITLE = 'ZV PROMO';
+
+// Input screen
+export const PHONE_HINT = 'Phone Number';
+export const PIN_HINT = 'Pin Transaksi';
+/** Under an empty field; the four spaces are part of the text. */
+export const REQUIRED = '    Tidak boleh kosong';
+export const SUBMIT = 'PILIH PAKET';
+
+// List screens
+export const CATEGORY_TITLE = 'Kategori Produk';
+export const SEARCH_HINT = 'Cari...';
+/** The search field's accessible name. */
+export const SEARCH_LABEL = 'Cari';
+export const WAITING = 'Mohon Tunggu...';
+export const VIEW_DETAIL = 'View Detail';
+/** The accessible name of a product's button: the button's text and the product's name. */
+export const viewDetailLabel = (productName: string): string => `${VIEW_DETAIL} ${productName}`;
+
+// Detail screen
+export const CONFIRM = 'Confirm';
+export const BENEFIT_HEADING = 'Keuntungan';
+export const DESCRIPTION_HEADING = 'Deskripsi Produk';
+export const BLOCK_ERROR = 'Bagian ini tidak dapat ditampilkan';
+
+// Shared controls
+export const BACK = 'Kembali';
+/** The wait overlay's barrier, which closes it. */
+export const DISMISS = 'Tutup';
