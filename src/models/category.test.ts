@@ -1,24 +1,7 @@
+import { categoryJson, failure } from '../test_support/records';
 import { CategoryModels } from './category';
-import { RecordError } from './record_error';
 
-const category = {
-  brand: 'Vobrenta',
-  category_position: '1',
-  image_category: 'https://cdn.example/c.png',
-  location: 'ID',
-  product_category: 'Internet Harian',
-};
-
-function failure(run: () => unknown): RecordError {
-  try {
-    run();
-  } catch (error) {
-    expect(error).toBeInstanceOf(RecordError);
-    expect(error).toBeInstanceOf(TypeError);
-    return error as RecordError;
-  }
-  throw new Error('expected a RecordError');
-}
+const category = categoryJson('Internet Harian', { brand: 'Vobrenta' });
 
 describe('CategoryModels.fromMap', () => {
   it('keeps brand and product_category and ignores extra keys', () => {

@@ -1,23 +1,11 @@
+import { failure, productJson } from '../test_support/records';
 import { FormatError } from '../utils/extention';
 import { ProductModels } from './product';
-import { RecordError } from './record_error';
 
-const product = {
-  product_code: 'VB15',
+const product = productJson('VB15', {
   product_name: 'Paket 15 GB',
   product_image: 'https://cdn.example/p.png',
-  tarvok_price: '15000',
-};
-
-function failure(run: () => unknown): RecordError {
-  try {
-    run();
-  } catch (error) {
-    expect(error).toBeInstanceOf(RecordError);
-    return error as RecordError;
-  }
-  throw new Error('expected a RecordError');
-}
+});
 
 describe('ProductModels.fromMap', () => {
   it('keeps code, name and image, not the price, and ignores extra keys', () => {

@@ -10,6 +10,7 @@ import * as fc from 'fast-check';
 
 import { captureConsole, type ConsoleCapture } from '../test_support/console_capture';
 import { startOrderServer, type TestOrderServer } from '../test_support/order_server';
+import { DETAIL_TEXT_KEYS } from '../test_support/records';
 import {
   CLIENT_ID,
   MSISDN,
@@ -91,7 +92,14 @@ const notInteger = fc.oneof(
   fc.constantFrom('', '  ', '12.5', '15.000', '1 000', '0x', '--1', '1e3', '9223372036854775808'),
   fc.stringMatching(/^[g-zG-Z.,_ ]{0,8}$/),
 );
-const notDate = fc.constantFrom('', 'kemarin', '2026-13-01', '2026-02-30', '31/12/2026', 'T10:00');
+const notDate = fc.constantFrom('', 'kemarin', '2026-1-01', '2026-02-30Z', '31/12/2026', 'T10:00');
+// Of the form, with parts out of range: they roll over.
+const rolledOver = fc.constantFrom(
+  '2026-13-01',
+  '2026-02-30',
+  '2026-12-31T24:00',
+  '20261231T2360+2400',
+);
 
 const fail = (a: fc.Arbitrary<unknown>) => a.map((value): Break => ({ value, fails: true }));
 const pass = (a: fc.Arbitrary<unknown>) => a.map((value): Break => ({ value, fails: false }));
@@ -110,7 +118,11 @@ const BREAKS: Record<Kind, fc.Arbitrary<Break>> = {
   text: fail(fc.oneof(deleted, nonText)),
   int: fail(fc.oneof(deleted, nonText, notInteger)),
   optText: fc.oneof(pass(fc.constantFrom(DELETE, null)), fail(nonNullNonText)),
-  optDate: fc.oneof(pass(fc.constantFrom(DELETE, null)), fail(fc.oneof(nonNullNonText, notDate))),
+  optDate: fc.oneof(
+    pass(fc.constantFrom(DELETE, null)),
+    pass(rolledOver),
+    fail(fc.oneof(nonNullNonText, notDate)),
+  ),
   optList: fc.oneof(pass(fc.constantFrom(DELETE, null)), fail(nonArray.filter((v) => v !== null))),
   free: pass(fc.oneof(deleted, smallJson)),
 };
@@ -169,26 +181,9 @@ const benefits = fc.option(
   list(record({ wording: [optText, 'optText'], icon: [optText, 'optText'] }), { maxLength: 3 }),
   { nil: null },
 );
-const DETAIL_TEXTS = [
-  'tarvok_price',
-  'product_tnc_id',
-  'admin',
-  'harga',
-  'product_code',
-  'brand',
-  'product_name_id',
-  'product_desc_en',
-  'product_validity',
-  'product_desc_id',
-  'product_name_en',
-  'product_category',
-  'product_image',
-  'product_tnc_en',
-  'normal_price',
-];
 const detail = fc
   .tuple(
-    record(Object.fromEntries(DETAIL_TEXTS.map((k) => [k, [optText, 'optText'] as const]))),
+    record(Object.fromEntries(DETAIL_TEXT_KEYS.map((k) => [k, [optText, 'optText'] as const]))),
     record({
       end_display: [fc.option(isoDate, { nil: null }), 'optDate'],
       start_display: [fc.option(isoDate, { nil: null }), 'optDate'],

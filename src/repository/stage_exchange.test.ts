@@ -1,47 +1,31 @@
 import * as fc from 'fast-check';
 
-import { CategoryModels } from '../models/category';
 import { DetailModels } from '../models/detail/detail';
-import { ProductModels } from '../models/product';
-import { createMemoryStore } from '../test_support/memory_store';
 import {
   ok,
   startOrderServer,
   type Reply,
   type TestOrderServer,
 } from '../test_support/order_server';
-import { RecordingContext } from '../test_support/recording_context';
+import { detailJson, productJson } from '../test_support/records';
 import {
-  categoryJson,
   CLIENT_ID,
-  detailJson,
   HARIAN,
+  MALAM,
+  MSISDN,
   P1,
-  productJson,
+  P2,
+  PIN,
+  happy,
+  purchased,
+  settleWrites,
+  stageRig,
+  type Stage,
 } from '../test_support/stage_fixtures';
 import { parseJsonObject, stringifyJson } from '../utils/json';
 import { MessageColors } from '../utils/message';
 import { Service, type ServicePort } from './service';
-import { GENERIC_FAILURE, runStage, type StageRequest } from './stage_exchange';
-
-const MALAM = CategoryModels.fromMap(categoryJson('Paket Malam'));
-const P2 = ProductModels.fromMap(productJson('P2'));
-
-/** A well-behaved server: each stage answers its data. */
-const happy = (body: Record<string, unknown>): Reply => {
-  switch (body.confirm) {
-    case '1':
-      return ok([categoryJson('Internet Harian'), categoryJson('Paket Malam')]);
-    case '2':
-      return ok([productJson('P1'), productJson('P2')]);
-    case '3':
-      return ok([detailJson(String(body.product)), detailJson('other')]);
-    case '4':
-      return ok({ description: `Pembelian untuk ${String(body.msisdn)} berhasil` });
-    default:
-      return { body: { statusCode: 400, info: 'bad stage' } };
-  }
-};
+import { GENERIC_FAILURE, type StageRequest } from './stage_exchange';
 
 let server: TestOrderServer;
 let service: ServicePort;
@@ -67,27 +51,17 @@ afterEach(() => {
   logs.mockRestore();
 });
 
-/** Lets the write the exchange started without waiting land. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
-
-function setup(stored?: string) {
-  const { store, backend } = createMemoryStore(stored);
-  const context = new RecordingContext();
-  const run = (input: StageRequest) =>
-    runStage(input, context, { store, service, clientId: () => CLIENT_ID });
-  return { store, backend, context, run };
-}
-
-const STORED = '{"pin":"123456","7":"seven","msisdn":"0812","id":"ZVPRM001","confirm":"1"}';
+/** An earlier stage 1's request, with a host key whose place an object would not keep. */
+const STORED = `{"pin":"${PIN}","7":"seven","msisdn":"${MSISDN}","id":"${CLIENT_ID}","confirm":"1"}`;
 
 describe('each stage on success', () => {
   it('stage 1 sets "id" then "confirm" on the caller\'s own object, stores it and opens the categories', async () => {
-    const { run, context, backend } = setup();
+    const { run, context, backend } = stageRig(service, null);
     const request = parseJsonObject('{"pin":"999","7":"seven","msisdn":"0812"}');
     request.set('pin', '123456');
 
-    expect(await run({ stage: 1, request })).toEqual({ kind: 'success' });
-    await settle();
+    expect(await run(1, request)).toEqual({ kind: 'success' });
+    await settleWrites();
 
     const posted = '{"pin":"123456","7":"seven","msisdn":"0812","id":"ZVPRM001","confirm":"1"}';
     expect(server.bodies).toEqual([posted]);
@@ -119,9 +93,9 @@ describe('each stage on success', () => {
   ])(
     'stage %i starts from the stored request, stores what it posted and moves on',
     async (_, input, posted, navigation) => {
-      const { run, context, backend } = setup(STORED);
+      const { run, context, backend } = stageRig(service, STORED);
       expect(await run(input)).toEqual({ kind: 'success' });
-      await settle();
+      await settleWrites();
       expect(server.bodies).toEqual([posted]);
       expect(backend.entries.get('request')).toBe(posted);
       expect(context.navigations).toEqual([navigation]);
@@ -129,32 +103,27 @@ describe('each stage on success', () => {
   );
 
   it('stage 3 writes the whole reply to the log', async () => {
-    const { run } = setup(STORED);
-    await run({ stage: 3, product: P1 });
+    const { run } = stageRig(service, STORED);
+    await run(3);
     expect(logs).toHaveBeenCalledTimes(1);
     expect(logs.mock.calls[0]?.[0]).toMatch(/^result \{"statusCode":200,"result":\{"data":\[/);
   });
 
   it('stage 4 shows the green bar with the description, starts over and does not write the store', async () => {
-    const { run, context, backend } = setup(STORED);
-    expect(await run({ stage: 4 })).toEqual({ kind: 'success' });
-    await settle();
+    const { run, context, backend } = stageRig(service, STORED);
+    expect(await run(4)).toEqual({ kind: 'success' });
+    await settleWrites();
     expect(server.bodies).toEqual([`${STORED.slice(0, -4)}"4"}`]);
     expect(context.events.slice(-2)).toEqual([
-      {
-        kind: 'bar',
-        icon: 'check',
-        text: 'Pembelian untuk 0812 berhasil',
-        background: MessageColors.green,
-      },
+      { kind: 'bar', icon: 'check', text: purchased(MSISDN), background: MessageColors.green },
       { kind: 'reset', route: '/input' },
     ]);
     expect(backend.entries.get('request')).toBe(STORED);
   });
 
   it('opens the overlay on EXECUTE and closes it on FINISH, around the post', async () => {
-    const { run, context } = setup(STORED);
-    await run({ stage: 2, category: HARIAN });
+    const { run, context } = stageRig(service, STORED);
+    await run(2);
     expect(context.events.map((e) => e.kind)).toEqual(['overlay-open', 'overlay-close', 'push']);
   });
 
@@ -165,11 +134,9 @@ describe('each stage on success', () => {
     'an empty list at stage %i stores the request and opens an empty list',
     async (stage, data) => {
       server.answer(() => ok(data));
-      const { run, context, backend } = setup(STORED);
-      const input: StageRequest =
-        stage === 1 ? { stage: 1, request: new Map() } : { stage: 2, category: HARIAN };
-      expect(await run(input)).toEqual({ kind: 'success' });
-      await settle();
+      const { run, context, backend } = stageRig(service, STORED);
+      expect(await run(stage as Stage, new Map())).toEqual({ kind: 'success' });
+      await settleWrites();
       expect(backend.entries.get('request')).toBe(server.bodies[0]);
       expect(context.navigations).toHaveLength(1);
       expect(context.bars).toEqual([]);
@@ -226,15 +193,9 @@ describe('each failure: overlay closed, one red bar, error logged, store untouch
 
   it.each(detailCases)('%s', async (name, stage, r, shown) => {
     server.answer(reply(r));
-    const { run, context, backend } = setup(STORED);
-    const input: StageRequest =
-      stage === 2
-        ? { stage: 2, category: HARIAN }
-        : stage === 3
-          ? { stage: 3, product: P1 }
-          : { stage: 4 };
-    const outcome = await run(input);
-    await settle();
+    const { run, context, backend } = stageRig(service, STORED);
+    const outcome = await run(stage);
+    await settleWrites();
     expect(context.overlaysOpen).toBe(0);
     if (shown === '') {
       expect(outcome).toEqual({ kind: 'success' });
@@ -250,22 +211,16 @@ describe('each failure: overlay closed, one red bar, error logged, store untouch
   });
 
   it.each([2, 3, 4] as const)('no stored request at stage %i: nothing posted', async (stage) => {
-    const { run, context } = setup();
-    const input: StageRequest =
-      stage === 2
-        ? { stage: 2, category: HARIAN }
-        : stage === 3
-          ? { stage: 3, product: P1 }
-          : { stage: 4 };
-    expect(await run(input)).toEqual({ kind: 'failure', text: GENERIC_FAILURE });
+    const { run, context } = stageRig(service, null);
+    expect(await run(stage)).toEqual({ kind: 'failure', text: GENERIC_FAILURE });
     expect(server.bodies).toEqual([]);
     expect(context.bars).toHaveLength(1);
     expect(context.events.filter((e) => e.kind === 'overlay-open')).toEqual([]);
   });
 
   it('a stored text that is not a JSON object fails without posting', async () => {
-    const { run, context, backend } = setup('[1,2]');
-    expect(await run({ stage: 2, category: HARIAN })).toEqual({
+    const { run, context, backend } = stageRig(service, '[1,2]');
+    expect(await run(2)).toEqual({
       kind: 'failure',
       text: GENERIC_FAILURE,
     });
@@ -275,15 +230,14 @@ describe('each failure: overlay closed, one red bar, error logged, store untouch
   });
 
   it('a refused connection closes the overlay and shows the generic text', async () => {
-    const { store } = createMemoryStore(STORED);
-    const context = new RecordingContext();
     const dead = await startOrderServer(happy);
     const endpoint = dead.endpoint;
     await dead.close();
-    const outcome = await runStage({ stage: 2, category: HARIAN }, context, {
-      store,
-      service: { post: (b, s) => Service.post(b, s, { endpoint, timeoutMs: 2000 }) },
-    });
+    const { run, context } = stageRig(
+      { post: (b, s) => Service.post(b, s, { endpoint, timeoutMs: 2000 }) },
+      STORED,
+    );
+    const outcome = await run(2);
     expect(outcome).toEqual({ kind: 'failure', text: GENERIC_FAILURE });
     expect(context.overlaysOpen).toBe(0);
     expect(context.events.map((e) => e.kind)).toEqual(['overlay-open', 'overlay-close', 'bar']);
@@ -291,27 +245,27 @@ describe('each failure: overlay closed, one red bar, error logged, store untouch
 
   it('no error line, bar or outcome ever carries the PIN', async () => {
     server.answer(() => ({ body: '{"statusCode":200,"result":{"data":[{"brand":1}]}}' }));
-    const { run, context } = setup(STORED);
-    await run({ stage: 2, category: HARIAN });
-    await run({ stage: 3, product: P1 });
+    const { run, context } = stageRig(service, STORED);
+    await run(2);
+    await run(3);
     const seen = JSON.stringify([errors.mock.calls.map((c) => c.map(String)), context.events]);
-    expect(seen).not.toContain('123456');
+    expect(seen).not.toContain(PIN);
   });
 });
 
 describe('the request across the flow', () => {
   it('carries host keys untouched and accumulates keys through all four stages', async () => {
-    const { run } = setup();
+    const { run } = stageRig(service, null);
     const request = parseJsonObject('{"7":"seven","partner":{"b":1,"a":[2,1e400]},"pin":"old"}');
     request.set('msisdn', '081234567890');
     request.set('pin', '123456');
-    await run({ stage: 1, request });
-    await settle();
-    await run({ stage: 2, category: HARIAN });
-    await settle();
-    await run({ stage: 3, product: P1 });
-    await settle();
-    await run({ stage: 4 });
+    await run(1, request);
+    await settleWrites();
+    await run(2);
+    await settleWrites();
+    await run(3);
+    await settleWrites();
+    await run(4);
 
     const host = '"7":"seven","partner":{"b":1,"a":[2,1e400]}';
     expect(server.bodies).toEqual([
@@ -323,11 +277,11 @@ describe('the request across the flow', () => {
   });
 
   it('going back and choosing another category carries the last successful "product"', async () => {
-    const { run } = setup(STORED);
-    await run({ stage: 2, category: HARIAN });
-    await settle();
+    const { run } = stageRig(service, STORED);
+    await run(2);
+    await settleWrites();
     await run({ stage: 3, product: P2 });
-    await settle();
+    await settleWrites();
     await run({ stage: 2, category: MALAM });
     expect(JSON.parse(server.bodies[2] ?? '')).toMatchObject({
       category: 'Paket Malam',
@@ -338,16 +292,16 @@ describe('the request across the flow', () => {
 
   it('a failed stage 1 and a new submit post the same object with the new field texts', async () => {
     server.answer(() => ({ body: { statusCode: 401, info: 'PIN transaksi salah' } }));
-    const { run, backend } = setup();
+    const { run, backend } = stageRig(service, null);
     const request = parseJsonObject('{"channel":"app"}');
     request.set('msisdn', '0811');
     request.set('pin', '000000');
-    await run({ stage: 1, request });
+    await run(1, request);
     server.answer(happy);
     request.set('msisdn', '0822');
     request.set('pin', '123456');
-    await run({ stage: 1, request });
-    await settle();
+    await run(1, request);
+    await settleWrites();
     expect(server.bodies).toEqual([
       '{"channel":"app","msisdn":"0811","pin":"000000","id":"ZVPRM001","confirm":"1"}',
       '{"channel":"app","msisdn":"0822","pin":"123456","id":"ZVPRM001","confirm":"1"}',
@@ -361,11 +315,8 @@ describe('the request across the flow', () => {
         ? { body: { statusCode: 404, info: 'Tidak ada' } }
         : happy(body),
     );
-    const { run, context } = setup(STORED);
-    const [a, b] = await Promise.all([
-      run({ stage: 2, category: HARIAN }),
-      run({ stage: 2, category: MALAM }),
-    ]);
+    const { run, context } = stageRig(service, STORED);
+    const [a, b] = await Promise.all([run(2), run({ stage: 2, category: MALAM })]);
     expect(a).toEqual({ kind: 'success' });
     expect(b).toEqual({ kind: 'failure', text: 'Tidak ada' });
     expect(context.overlaysOpen).toBe(0);
@@ -391,17 +342,9 @@ describe('any reply', () => {
       await fc.assert(
         fc.asyncProperty(anyReply, async (r) => {
           server.answer(() => r);
-          const { run, context, backend } = setup(STORED);
-          const input: StageRequest =
-            stage === 1
-              ? { stage: 1, request: parseJsonObject('{"msisdn":"0812","pin":"1"}') }
-              : stage === 2
-                ? { stage: 2, category: HARIAN }
-                : stage === 3
-                  ? { stage: 3, product: P1 }
-                  : { stage: 4 };
-          const outcome = await run(input);
-          await settle();
+          const { run, context, backend } = stageRig(service, STORED);
+          const outcome = await run(stage, parseJsonObject('{"msisdn":"0812","pin":"1"}'));
+          await settleWrites();
           expect(context.overlaysOpen).toBe(0);
           const failures = context.bars.filter((b) => b.icon === 'error');
           if (outcome.kind === 'success') {

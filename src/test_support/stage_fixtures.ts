@@ -12,6 +12,7 @@ import { parseJsonObject, stringifyJson, type JsonObject } from '../utils/json';
 import { MessageColors } from '../utils/message';
 import { createMemoryStore } from './memory_store';
 import { ok, type Reply } from './order_server';
+import { categoryJson, detailJson, productJson } from './records';
 import { RecordingContext, type ContextEvent } from './recording_context';
 
 export type Stage = 1 | 2 | 3 | 4;
@@ -21,57 +22,40 @@ export const PIN = '975310';
 export const MSISDN = '081298765432';
 export const CLIENT_ID = 'ZVPRM001';
 
-export const categoryJson = (name: string) => ({
-  brand: 'ZV Nusantara',
-  category_position: '1',
-  image_category: 'https://example.invalid/c.png',
-  location: 'ID',
-  product_category: name,
-});
-export const productJson = (code: string) => ({
-  product_code: code,
-  product_name: `Kuota ${code}`,
-  product_image: `https://example.invalid/${code}.png`,
-  tarvok_price: '15000',
-});
-export const detailJson = (code: string) => ({
-  product_code: code,
-  product_name_id: `Kuota ${code}`,
-  product_category: 'Internet Harian',
-  tarvok_price: '15000',
-  admin: '2500',
-  harga: '12500',
-  brand: 'ZV',
-  product_desc_id: 'Kuota utama · berlaku 30 hari',
-  product_benefit_id: [{ wording: '10 GB', icon: 'https://example.invalid/i.svg' }],
-});
-
 export const HARIAN = CategoryModels.fromMap(categoryJson('Internet Harian'));
+export const MALAM = CategoryModels.fromMap(categoryJson('Paket Malam'));
 export const P1 = ProductModels.fromMap(productJson('P1'));
+export const P2 = ProductModels.fromMap(productJson('P2'));
 
-/** The data each stage's good reply carries. */
-export function goodData(stage: Stage): unknown {
+/** The green bar's text after a purchase for `msisdn`. */
+export const purchased = (msisdn: string) => `Pembelian untuk ${msisdn} berhasil ✓`;
+
+/**
+ * The data each stage's good reply carries: the detail of the product asked for (and one more
+ * record, which no one reads), the purchase for the number posted.
+ */
+export function goodData(stage: Stage, { product = 'P1', msisdn = MSISDN } = {}): unknown {
   switch (stage) {
     case 1:
       return [categoryJson('Internet Harian'), categoryJson('Paket Malam')];
     case 2:
       return [productJson('P1'), productJson('P2')];
     case 3:
-      return [detailJson('P1')];
+      return [detailJson(product), detailJson('other')];
     case 4:
-      return { description: 'Pembelian berhasil ✓' };
+      return { description: purchased(msisdn) };
   }
 }
 
-/** The good reply of a stage as the server writes it. */
+/** The good reply of a stage as the server writes it, for the order of `STORED`. */
 export const goodReplyText = (stage: Stage): string =>
   JSON.stringify({ statusCode: 200, result: { data: goodData(stage) } });
 
-/** A server that answers every stage well, by the "confirm" it was sent. */
+/** A server that answers every stage well, by the "confirm", "product" and "msisdn" sent. */
 export const happy = (body: Record<string, unknown>): Reply => {
   const stage = Number(body.confirm);
   return stage >= 1 && stage <= 4
-    ? ok(goodData(stage as Stage))
+    ? ok(goodData(stage as Stage, { product: String(body.product), msisdn: String(body.msisdn) }))
     : { body: { statusCode: 400, info: 'bad stage' } };
 };
 
@@ -109,12 +93,20 @@ export const NEXT_ROUTE: Record<Stage, RouteName> = {
   4: '/input',
 };
 
-/** Runs stages on one screen context and one store, as one screen would. */
-export function stageRig(service: ServicePort, stored: string | undefined = STORED) {
-  const { store, backend } = createMemoryStore(stored);
+/**
+ * Runs stages on one screen context and one store, as one screen would. The store holds
+ * `stored`, or nothing for null. A stage runs with the rig's own input for it (`stageInput`), or
+ * with the input given.
+ */
+export function stageRig(service: ServicePort, stored: string | null = STORED) {
+  const { store, backend } = createMemoryStore(stored ?? undefined);
   const context = new RecordingContext();
-  const run = (stage: Stage, request?: JsonObject): Promise<StageOutcome> =>
-    runStage(stageInput(stage, request), context, { store, service, clientId: () => CLIENT_ID });
+  const run = (stage: Stage | StageRequest, request?: JsonObject): Promise<StageOutcome> =>
+    runStage(typeof stage === 'number' ? stageInput(stage, request) : stage, context, {
+      store,
+      service,
+      clientId: () => CLIENT_ID,
+    });
   return { store, backend, context, run };
 }
 
@@ -125,20 +117,21 @@ export const errorBar = (text: string): ContextEvent => ({
   background: MessageColors.red,
 });
 
-const overlay: ContextEvent[] = [
+// Built when asked, so that this module also loads outside Jest (the heap probe).
+const overlay = (): ContextEvent[] => [
   { kind: 'overlay-open', token: expect.any(Number) as number },
   { kind: 'overlay-close', token: expect.any(Number) as number },
 ];
 
 /** What one failed stage does to its screen: the overlay comes and goes, then one red bar. */
-export const failedWith = (text: string): ContextEvent[] => [...overlay, errorBar(text)];
+export const failedWith = (text: string): ContextEvent[] => [...overlay(), errorBar(text)];
 
 /** What one successful stage with the good reply does to its screen. */
 export function movedOn(stage: Stage): ContextEvent[] {
   switch (stage) {
     case 1:
       return [
-        ...overlay,
+        ...overlay(),
         {
           kind: 'push',
           route: '/category',
@@ -147,7 +140,7 @@ export function movedOn(stage: Stage): ContextEvent[] {
       ];
     case 2:
       return [
-        ...overlay,
+        ...overlay(),
         {
           kind: 'push',
           route: '/product',
@@ -156,7 +149,7 @@ export function movedOn(stage: Stage): ContextEvent[] {
       ];
     case 3:
       return [
-        ...overlay,
+        ...overlay(),
         {
           kind: 'push',
           route: '/detail',
@@ -165,13 +158,8 @@ export function movedOn(stage: Stage): ContextEvent[] {
       ];
     case 4:
       return [
-        ...overlay,
-        {
-          kind: 'bar',
-          icon: 'check',
-          text: 'Pembelian berhasil ✓',
-          background: MessageColors.green,
-        },
+        ...overlay(),
+        { kind: 'bar', icon: 'check', text: purchased(MSISDN), background: MessageColors.green },
         { kind: 'reset', route: '/input' },
       ];
   }

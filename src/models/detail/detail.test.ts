@@ -2,45 +2,16 @@
 /* eslint-disable import/no-named-as-default-member */
 import fc from 'fast-check';
 
-import { RecordError } from '../record_error';
+import {
+  DETAIL_DATE_KEYS as DATE_KEYS,
+  DETAIL_KEYS as KEYS,
+  DETAIL_LIST_KEYS as LIST_KEYS,
+  DETAIL_TEXT_KEYS as TEXT_KEYS,
+  failure,
+} from '../../test_support/records';
 import { DetailModels, type DetailJson } from './detail';
 import { ProductBenefitEn } from './product_benefit_en';
 import { ProductBenefitId } from './product_benefit_id';
-
-const KEYS = [
-  'end_display',
-  'tarvok_price',
-  'product_tnc_id',
-  'admin',
-  'harga',
-  'product_code',
-  'brand',
-  'product_name_id',
-  'product_benefit_id',
-  'product_desc_en',
-  'start_display',
-  'product_validity',
-  'product_desc_id',
-  'product_name_en',
-  'product_category',
-  'product_benefit_en',
-  'product_image',
-  'product_tnc_en',
-  'normal_price',
-] as const;
-const DATE_KEYS = ['end_display', 'start_display'];
-const LIST_KEYS = ['product_benefit_id', 'product_benefit_en'];
-const TEXT_KEYS = KEYS.filter((k) => !DATE_KEYS.includes(k) && !LIST_KEYS.includes(k));
-
-function failure(run: () => unknown): RecordError {
-  try {
-    run();
-  } catch (error) {
-    expect(error).toBeInstanceOf(RecordError);
-    return error as RecordError;
-  }
-  throw new Error('expected a RecordError');
-}
 
 describe('DetailModels.fromJson', () => {
   it('parses an empty object into nulls, and writes all nineteen keys in order', () => {
@@ -123,27 +94,70 @@ describe('date-times', () => {
   });
 
   it.each([
+    // Days, months and the leap day
+    ['2024-02-30T00:00Z', utc('2024-03-01T00:00:00.000Z')],
+    ['2023-02-29T12:00Z', utc('2023-03-01T12:00:00.000Z')],
+    ['1900-02-29T00:00Z', utc('1900-03-01T00:00:00.000Z')],
+    ['2024-04-31T00:00Z', utc('2024-05-01T00:00:00.000Z')],
+    ['2024-12-00T00:00Z', utc('2024-11-30T00:00:00.000Z')],
+    ['2024-13-01T00:00Z', utc('2025-01-01T00:00:00.000Z')],
+    ['2024-00-10T00:00Z', utc('2023-12-10T00:00:00.000Z')],
+    // Hours, minutes, seconds
+    ['2024-12-31T24:00:00Z', utc('2025-01-01T00:00:00.000Z')],
+    ['2024-12-31T23:60Z', utc('2025-01-01T00:00:00.000Z')],
+    ['2024-12-31T23:59:60Z', utc('2025-01-01T00:00:00.000Z')],
+    ['2024-99-99T99:99:99.999Z', utc('2032-06-11T04:40:39.999Z')],
+    // Offsets, applied as given
+    ['2024-12-31T23:59:58+24:00', utc('2024-12-30T23:59:58.000Z')],
+    ['2024-12-31T23:59:58-24:00', utc('2025-01-01T23:59:58.000Z')],
+    ['2024-12-31T23:59:58+07:60', utc('2024-12-31T15:59:58.000Z')],
+    ['2024-12-31T23:59:58+99:99', utc('2024-12-27T19:20:58.000Z')],
+    // Years 0 to 99 and the ends of the range
+    ['0099-12-31T24:00Z', utc('0100-01-01T00:00:00.000Z')],
+    ['0000-03-00T00Z', utc('0000-02-29T00:00:00.000Z')],
+    ['0000-01-00T00Z', utc('-000001-12-31T00:00:00.000Z')],
+    ['-271821-04-19T24:00Z', utc('-271821-04-20T00:00:00.000Z')],
+    ['+275760-09-13T01:00+01:00', utc('+275760-09-13T00:00:00.000Z')],
+    // Local times
+    ['2024-02-30', local(2024, 2, 1)],
+    ['2024-12-31T24:00', local(2025, 0, 1)],
+    ['2024-12-31 23:59:60', local(2025, 0, 1)],
+    ['0050-02-30', local(50, 2, 2)],
+    ['0099-13-01', local(100, 0, 1)],
+  ])('rolls %j over', (text, time) => {
+    const detail = DetailModels.fromJson({ start_display: text, end_display: text });
+    expect(detail.start_display?.getTime()).toBe(time);
+    expect(detail.end_display?.getTime()).toBe(time);
+  });
+
+  it.each([
     '31/12/2024',
+    '2024/12/31',
     '2024-12-31T',
     '2024-12-31Z',
     ' 2024-12-31',
+    '2024-12-31 ',
     '2024-1-31',
-    '2024-13-01',
-    '2024-00-10',
-    '2024-02-30',
-    '2023-02-29',
-    '1900-02-29',
-    '2024-04-31',
-    '2024-12-00',
-    '2024-12-31T24:00:00',
-    '2024-12-31T23:60',
-    '2024-12-31T23:59:60',
-    '2024-12-31T23:59:58+24:00',
-    '2024-12-31T23:59:58+07:60',
-    '+999999-01-01T00:00:00Z',
-  ])('refuses %j', (text) => {
+    '2024-12-31T1',
+    '2024-12-31T23:5',
+    '2024-12-31T23:59:58.Z',
+    '2024-12-31T23:59:58+7',
+    '2024-12-31T23:59:58Z+07',
+    '1234567-01-01',
+    '２０２４-12-31',
+  ])('refuses %j, which is not of the form', (text) => {
     const error = failure(() => DetailModels.fromJson({ end_display: text }));
     expect(error.message).toBe('end_display: expected an ISO-8601 date-time text');
+  });
+
+  it.each([
+    '+275760-09-13T00:00:00.001Z',
+    '-271821-04-20T00:00:00+00:01',
+    '+275760-09-14',
+    '+999999-01-01T00:00:00Z',
+  ])('refuses %j, which no date can hold', (text) => {
+    const error = failure(() => DetailModels.fromJson({ start_display: text }));
+    expect(error.message).toBe('start_display: expected a date-time within the range of a date');
   });
 
   it('refuses a date that is not a text', () => {

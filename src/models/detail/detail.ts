@@ -130,6 +130,9 @@ function optionalDateTime(map: JsonMap, key: string): Date | null {
   }
   const date = parseDateTime(value);
   if (date === undefined) throw new RecordError('expected an ISO-8601 date-time text', { key });
+  if (Number.isNaN(date.getTime())) {
+    throw new RecordError('expected a date-time within the range of a date', { key });
+  }
   return date;
 }
 
@@ -137,50 +140,34 @@ const DATE_TIME =
   /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[ T](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?( ?[zZ]| ?([-+])(\d\d)(?::?(\d\d))?)?)?$/;
 
 /**
- * A text with Z or an offset is a UTC time, any other a local time. Fields out of range fail
- * instead of rolling over (month 13 is not January), and fraction digits beyond milliseconds,
- * which `Date` cannot hold, are dropped.
+ * Date.UTC and the Date constructor read years 0 to 99 as 1900 to 1999, so those years are
+ * computed 400 years later, which is exactly 146,097 days as the calendar repeats (a zone's
+ * earliest offset, its local mean time, holds for both centuries).
+ */
+const SHIFT_YEARS = 400;
+const SHIFT_MS = 146_097 * 86_400_000;
+
+/**
+ * A text with Z or an offset is a UTC time, any other a local time. Every part is taken as date
+ * arithmetic takes it, so one out of range rolls over into the next (February 30 is March 1,
+ * 24:00 is the next day's 00:00, minute 60 is the next hour, an offset of +24:00 is a day).
+ * Fraction digits beyond milliseconds, which a Date cannot hold, are dropped. Undefined for a
+ * text outside the form; an invalid Date for a time beyond the range of Date (about 275,000
+ * years either side of 1970).
  */
 function parseDateTime(text: string): Date | undefined {
   const m = DATE_TIME.exec(text);
   if (m === null) return undefined;
   const field = (group: number) => Number(m[group] ?? 0);
   const year = field(1);
-  const month = field(2);
-  const day = field(3);
-  const hour = field(4);
-  const minute = field(5);
-  const second = field(6);
+  const shift = year >= 0 && year < 100 ? SHIFT_YEARS : 0;
+  const date = [year + shift, field(2) - 1, field(3), field(4)] as const;
   const ms = Number((m[7] ?? '').slice(0, 3).padEnd(3, '0'));
-  const offsetHours = field(10);
-  const offsetMinutes = field(11);
-  const valid =
-    month >= 1 &&
-    month <= 12 &&
-    day >= 1 &&
-    day <= daysInMonth(year, month) &&
-    hour <= 23 &&
-    minute <= 59 &&
-    second <= 59 &&
-    offsetHours <= 23 &&
-    offsetMinutes <= 59;
-  if (!valid) return undefined;
-
-  // set*FullYear, unlike the Date constructor, does not read years 0 to 99 as 1900 to 1999.
-  const date = new Date(0);
-  if (m[8] === undefined) {
-    date.setFullYear(year, month - 1, day);
-    date.setHours(hour, minute, second, ms);
-  } else {
-    const offset = (m[9] === '-' ? -1 : 1) * (offsetHours * 60 + offsetMinutes);
-    date.setUTCFullYear(year, month - 1, day);
-    date.setUTCHours(hour, minute - offset, second, ms);
-  }
-  // Years of six digits can lie beyond what a Date can hold.
-  return Number.isNaN(date.getTime()) ? undefined : date;
-}
-
-function daysInMonth(year: number, month: number): number {
-  if (month === 2) return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0 ? 29 : 28;
-  return [4, 6, 9, 11].includes(month) ? 30 : 31;
+  const offset = (m[9] === '-' ? -1 : 1) * (field(10) * 60 + field(11));
+  // One sum of all parts, checked against the range only at its end.
+  const time =
+    m[8] === undefined
+      ? new Date(...date, field(5), field(6), ms).getTime()
+      : Date.UTC(...date, field(5) - offset, field(6), ms);
+  return new Date(shift === 0 ? time : time - SHIFT_MS);
 }
