@@ -12,7 +12,7 @@ import { DetailModels } from '../models/detail/detail';
 import { ok, type Reply } from '../test_support/order_server';
 import { detailJson, overlayGone, STORED, withOrderServer } from '../test_support/render_screen';
 import { MessageColors } from '../utils/message';
-import { BLOCK_ERROR } from './detail';
+import { BLOCK_ERROR } from './texts';
 
 const order = withOrderServer(() => ok({ description: 'Pembelian berhasil' }));
 

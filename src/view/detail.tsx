@@ -2,27 +2,24 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Component, useCallback, useRef, type ReactNode } from 'react';
 import {
   Platform,
-  Pressable,
   ScrollView,
   StyleSheet,
   View,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { DetailModels } from '../models/detail/detail';
 import type { ProductBenefitId } from '../models/detail/product_benefit_id';
 import { runStage } from '../repository/stage_exchange';
 import type { RootStackParamList } from '../routes';
-import { Palette } from '../utils/custom_color';
 import { toCurrency } from '../utils/extention';
 import { RemoteImage, TitleBar } from './common';
 import { useMessageClearance, useScreenContext } from './screen_context';
 import { useServices } from './services';
-
-export const BLOCK_ERROR = 'Bagian ini tidak dapat ditampilkan';
+import { BENEFIT_HEADING, BLOCK_ERROR, CONFIRM, DESCRIPTION_HEADING } from './texts';
+import { bold, Button, Card, Chip, color, radius, space, Text, type } from './ui';
 
 class MissingMember extends Error {
   override name = 'MissingMember';
@@ -100,7 +97,7 @@ export default function Detail({ route }: NativeStackScreenProps<RootStackParamL
       </Block>
       <ScrollView contentContainerStyle={styles.scroll}>
         <View style={styles.band} />
-        <View style={[styles.card, styles.headerCard]}>
+        <Card elevation="raised" style={[styles.card, styles.headerCard]}>
           <Block name="product name">
             <ProductName detail={detail} />
           </Block>
@@ -115,12 +112,12 @@ export default function Detail({ route }: NativeStackScreenProps<RootStackParamL
               <Brand detail={detail} />
             </Block>
           </View>
-        </View>
-        <View style={[styles.card, styles.bodyCard]}>
+        </Card>
+        <Card elevation="raised" style={[styles.card, styles.bodyCard]}>
           <Benefit detail={detail} />
           <View style={styles.divider} />
           <Description detail={detail} />
-        </View>
+        </Card>
       </ScrollView>
       {/* Measured with its inset padding, so message bars sit above all of it. */}
       <View
@@ -128,14 +125,7 @@ export default function Detail({ route }: NativeStackScreenProps<RootStackParamL
         style={[styles.confirmBar, { paddingBottom: insets.bottom }]}
         testID="confirm-bar"
       >
-        <Pressable
-          onPress={confirm}
-          style={({ pressed }) => [styles.confirm, pressed && styles.pressed]}
-          accessibilityRole="button"
-          accessibilityLabel="Confirm"
-        >
-          <Text style={styles.confirmText}>Confirm</Text>
-        </Pressable>
+        <Button label={CONFIRM} onPress={confirm} size="bar" tone="success" />
       </View>
     </View>
   );
@@ -157,7 +147,7 @@ function Amounts({ detail }: { detail: DetailModels }) {
     <View style={styles.amountLines}>
       <Text style={styles.amountLine}>
         {'Total: '}
-        <Text style={styles.bold}>{total}</Text>
+        <Text style={bold}>{total}</Text>
       </Text>
       <Text style={styles.fees}>{`Admin ${admin}, Harga ${harga}`}</Text>
     </View>
@@ -165,18 +155,14 @@ function Amounts({ detail }: { detail: DetailModels }) {
 }
 
 function Brand({ detail }: { detail: DetailModels }) {
-  return (
-    <View style={styles.chip}>
-      <Text style={styles.chipText}>{need(detail.brand, 'brand')}</Text>
-    </View>
-  );
+  return <Chip label={need(detail.brand, 'brand')} />;
 }
 
 export function Benefit({ detail }: { detail: DetailModels }) {
   return (
     <View style={styles.section}>
       <Text style={styles.heading} {...SECTION_HEADING}>
-        Keuntungan
+        {BENEFIT_HEADING}
       </Text>
       <Block name="benefit list">
         <BenefitRows detail={detail} />
@@ -217,7 +203,7 @@ export function Description({ detail }: { detail: DetailModels }) {
   return (
     <View style={styles.section}>
       <Text style={styles.heading} {...SECTION_HEADING}>
-        Deskripsi Produk
+        {DESCRIPTION_HEADING}
       </Text>
       <Block name="description">
         <DescriptionText detail={detail} />
@@ -231,62 +217,35 @@ function DescriptionText({ detail }: { detail: DetailModels }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Palette.page },
-  scroll: { paddingBottom: 24 },
-  band: { height: 64, backgroundColor: Palette.primary },
-  card: {
-    backgroundColor: '#FFFFFF',
-    borderRadius: 12,
-    marginHorizontal: 16,
-    padding: 16,
-    elevation: 3,
-    shadowColor: '#000',
-    shadowOpacity: 0.1,
-    shadowRadius: 8,
-    shadowOffset: { width: 0, height: 2 },
-  },
+  page: { flex: 1, backgroundColor: color.page },
+  scroll: { paddingBottom: space.xl },
+  band: { height: 64, backgroundColor: color.primary },
+  card: { marginHorizontal: space.lg, padding: space.lg },
   headerCard: { marginTop: -48 },
-  bodyCard: { marginTop: 16 },
-  productName: { fontSize: 18, fontWeight: 'bold', color: '#212121' },
-  divider: { height: 1, backgroundColor: Palette.divider, marginVertical: 12 },
-  amountsRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  bodyCard: { marginTop: space.lg },
+  productName: { ...type.headline, ...bold, color: color.text },
+  divider: { height: 1, backgroundColor: color.border, marginVertical: space.md },
+  amountsRow: { flexDirection: 'row', alignItems: 'center', gap: space.md },
   amounts: { flex: 1 },
-  amountLines: { gap: 4 },
-  amountLine: { fontSize: 16, color: '#212121' },
-  bold: { fontWeight: 'bold' },
-  fees: { fontSize: 13, color: '#616161' },
-  chip: {
-    backgroundColor: Palette.primary,
-    borderRadius: 16,
-    paddingHorizontal: 12,
-    paddingVertical: 6,
-  },
-  chipText: { color: Palette.onPrimary, fontWeight: 'bold', fontSize: 13 },
+  amountLines: { gap: space.xxs },
+  amountLine: { ...type.body, color: color.text },
+  fees: { ...type.caption, color: color.muted },
   section: { gap: 10 },
-  heading: { fontSize: 16, fontWeight: 'bold', color: '#212121' },
-  benefitRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  heading: { ...type.body, ...bold, color: color.text },
+  benefitRow: { flexDirection: 'row', alignItems: 'center', gap: space.md },
   icon: { width: 50, height: 40 },
-  benefitText: { flex: 1, fontSize: 14, color: '#212121' },
-  description: { fontSize: 14, lineHeight: 20, color: '#424242' },
+  benefitText: { ...type.bodySmall, flex: 1, color: color.text },
+  description: { ...type.bodySmall, lineHeight: 20, color: color.textSoft },
   // The inset strip below the button is page, not button: taps there belong to the system bar.
-  confirmBar: { backgroundColor: Palette.page },
-  confirm: {
-    minHeight: 52,
-    backgroundColor: Palette.green,
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderRadius: 0,
-  },
-  pressed: { opacity: 0.85 },
-  confirmText: { color: Palette.onPrimary, fontSize: 17, fontWeight: 'bold' },
+  confirmBar: { backgroundColor: color.page },
   blockError: {
-    backgroundColor: '#FDECEA',
-    borderColor: Palette.red,
+    backgroundColor: color.errorSurface,
+    borderColor: color.failure,
     borderWidth: 1,
-    borderRadius: 8,
-    padding: 12,
+    borderRadius: radius.sm,
+    padding: space.md,
   },
   // Leaves the amounts beside it room.
   brandError: { flexShrink: 1, maxWidth: '50%' },
-  blockErrorText: { color: '#B71C1C' },
+  blockErrorText: { color: color.errorStrong },
 });
