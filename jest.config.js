@@ -1,6 +1,9 @@
 // Two projects: the core runs in plain Node so it can talk to real local servers with Node's
 // fetch, WebCrypto and streams; the views run under the React Native preset.
 module.exports = {
+  // Waits in the tests end when what they wait for is there; the limit only ends a hung test,
+  // and the CI machine is shared.
+  testTimeout: 60_000,
   projects: [
     {
       displayName: 'core',
@@ -17,7 +20,8 @@ module.exports = {
       displayName: 'ui',
       preset: 'jest-expo',
       testEnvironment: '<rootDir>/src/test_support/ui_environment.js',
-      setupFiles: ['<rootDir>/src/test_support/ui_setup.ts'],
+      // After the framework is in: Testing Library registers its cleanup and matchers on import.
+      setupFilesAfterEnv: ['<rootDir>/src/test_support/ui_setup.ts'],
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
     },
   ],
