@@ -1,41 +1,41 @@
 /**
- * Bench 4: the web build in Chromium, served by the local runner's server (dist/ plus the sample
- * order server, "Mega Katalog" with 10,000 products), reached through the app's own flow.
+ * Bench 4: the web build in Chromium, side by side with the minimal page of bench/baseline (the
+ * same 10,000 category names under the same search field, a plain FlatList filtered with
+ * useMemo). Each is served by the local runner's server in a process of its own; the app is
+ * reached through its own flow (host channel PIN, phone number, PILIH PAKET).
  *
- *  - First paint: navigation start to the frame that first shows the input screen (its
- *    "PILIH PAKET" button), against the same for bench/baseline's one-<Text> page, each in a
- *    fresh browser context (cold cache), alternating.
- *  - Keystroke to filtered list: the keydown's timestamp to the end of the first frame whose DOM
- *    holds the list the filter must show (first rows and no more rows than matches), checked
- *    in requestAnimationFrame and timed by a message posted from it, which runs after the
- *    frame's rendering. Every keystroke changes the visible rows, so a stale list never
- *    passes. Event Timing durations (input echo) are reported beside it.
- *  - Long tasks (PerformanceObserver 'longtask') while scrolling the 10,000 cards: mouse-wheel
- *    scrolling, and a run through the whole list in about five seconds.
- *  - JS heap (CDP Runtime.getHeapUsage after a collection) once the product list is shown,
- *    against the baseline page.
+ *  - First contentful paint: the app's input screen against the minimal page, each load in a
+ *    fresh browser context (cold cache), alternating. Element Timing of the first text beside it.
+ *  - Keystroke to filtered list painted: the category screen over 10,000 categories (the
+ *    server's GENERATED_CATEGORIES) and the minimal page, one page of each open, typed with
+ *    real key presses in rounds that alternate between them. Time runs from the keydown's
+ *    timestamp to the end of the first frame whose DOM holds the list the filter must show
+ *    (first rows and no more rows than matches), checked in requestAnimationFrame and timed by
+ *    a message posted from it, which runs after the frame's rendering. Every keystroke changes
+ *    the first rows, so a stale list never passes.
+ *  - JS heap (CDP Runtime.getHeapUsage after a collection) with those lists shown.
+ *  - The product screen over 10,000 products ("Mega Katalog", LARGE_CATEGORY_SIZE): the same
+ *    keystrokes, and long tasks (PerformanceObserver 'longtask') while scrolling the cards.
  */
-import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
-
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { megaProduct } from '../dev/catalogue/catalogue';
+import { generatedCategoryNames } from '../dev/catalogue/generated';
+import { launchChromium } from '../dev/chromium';
 import { CLIENT_ID } from './lib/builds';
 import { startBenchServer, type BenchServer } from './lib/server';
 import { median, p95, row, type Row } from './lib/stats';
 
 const SIZE = 10_000;
 const VIEWPORT = { width: 412, height: 915 };
-const ARGS = [
-  '--disable-gpu',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--disable-quic',
-];
 const DETAIL = 'View Detail ';
+const CATEGORY_NAMES = generatedCategoryNames(SIZE);
+
+export interface BrowserGoals {
+  keystrokeMedianRatio: number;
+  keystrokeP95Ratio: number;
+  firstPaintRatio: number;
+}
 
 /**
  * A browser context for one run. tsx (esbuild) wraps named functions in a `__name` helper that
@@ -45,17 +45,6 @@ async function newContext(browser: Browser): Promise<BrowserContext> {
   const context = await browser.newContext({ viewport: VIEWPORT });
   await context.addInitScript('globalThis.__name = (target) => target;');
   return context;
-}
-
-export function chromiumPath(): string {
-  const given = process.env.CHROMIUM_PATH;
-  if (given !== undefined && given !== '') return given;
-  try {
-    return execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
-  } catch {
-    if (existsSync('/usr/bin/chromium')) return '/usr/bin/chromium';
-    throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
-  }
 }
 
 // ---- first paint ----------------------------------------------------------------------------
@@ -147,11 +136,11 @@ async function heapUsed(context: BrowserContext, page: Page): Promise<number> {
   return usedSize;
 }
 
-// ---- the flow to the product list ------------------------------------------------------------
+// ---- the flows to the lists -----------------------------------------------------------------
 
-async function openProductList(page: Page, url: string): Promise<number> {
+/** Opens the app, waits for the host channel's PIN, types the phone number and goes on. */
+async function toCategories(page: Page, url: string): Promise<void> {
   await page.goto(url);
-  const pin = page.locator('[aria-label="Pin Transaksi"]');
   // The host channel fills the PIN in; wait for it like a user would.
   await page.waitForFunction(
     () =>
@@ -160,19 +149,36 @@ async function openProductList(page: Page, url: string): Promise<number> {
     undefined,
     { timeout: 30_000 },
   );
-  await pin.waitFor();
   await page.locator('[aria-label="Phone Number"]').fill('081234567890');
   await page.locator('[aria-label="PILIH PAKET"]').click();
+}
+
+async function waitForLabel(page: Page, label: string, timeout = 60_000): Promise<void> {
+  await page.waitForFunction((l) => document.querySelector(`[aria-label="${l}"]`) !== null, label, {
+    timeout,
+  });
+}
+
+/** The app's category screen over the server's generated categories. */
+async function openCategoryList(page: Page, url: string): Promise<void> {
+  await toCategories(page, url);
+  await waitForLabel(page, CATEGORY_NAMES[0] as string);
+}
+
+/** The minimal page with the same names. */
+async function openMinimalList(page: Page, url: string): Promise<void> {
+  await page.goto(`${url}/?n=${SIZE}`);
+  await waitForLabel(page, CATEGORY_NAMES[0] as string);
+}
+
+/** The app's product screen of "Mega Katalog"; resolves to the time from the tap to the list. */
+async function openProductList(page: Page, url: string): Promise<number> {
+  await toCategories(page, url);
   const mega = page.locator('[aria-label="Mega Katalog"]');
   await mega.waitFor({ timeout: 30_000 });
-  const firstRow = productName(0);
   const tapped = await page.evaluate(() => performance.now());
   await mega.click();
-  await page.waitForFunction(
-    (label) => document.querySelector(`[aria-label="${label}"]`) !== null,
-    `${DETAIL}${firstRow}`,
-    { timeout: 60_000 },
-  );
+  await waitForLabel(page, `${DETAIL}${productName(0)}`);
   return (await page.evaluate(() => performance.now())) - tapped;
 }
 
@@ -188,21 +194,33 @@ interface Step {
   text: string;
   /** The rows the list must start with. */
   first: string[];
-  /** How many products match: the list may show no more rows than this. */
+  /** How many rows match: the list may show no more than this. */
   count: number;
 }
 
-const NAMES = Array.from({ length: SIZE }, (_, i) => productName(i));
-const LOWER = NAMES.map((n) => n.toLowerCase());
-
-function expected(text: string): { first: string[]; count: number } {
-  const needle = text.toLowerCase();
-  const matching = NAMES.filter((_, i) => (LOWER[i] as string).includes(needle));
-  return { first: matching.slice(0, 8), count: matching.length };
+/**
+ * How a page's rows are found: by a label prefix (product cards, "View Detail <name>"), or,
+ * with no prefix, every element labelled with one of the names (`window.__benchNames`).
+ */
+interface RowQuery {
+  names: readonly string[];
+  prefix: string;
 }
 
+const PRODUCT_ROWS: RowQuery = {
+  names: Array.from({ length: SIZE }, (_, i) => productName(i)),
+  prefix: DETAIL,
+};
+const CATEGORY_ROWS: RowQuery = { names: CATEGORY_NAMES, prefix: '' };
+
 /** Typing each word and deleting it again; every key must change the rows on screen. */
-function steps(words: readonly string[]): Step[] {
+function steps(words: readonly string[], names: readonly string[]): Step[] {
+  const lower = names.map((n) => n.toLowerCase());
+  const expected = (text: string) => {
+    const needle = text.toLowerCase();
+    const matching = names.filter((_, i) => (lower[i] as string).includes(needle));
+    return { first: matching.slice(0, 8), count: matching.length };
+  };
   const out: Step[] = [];
   let text = '';
   let before = expected(text);
@@ -225,9 +243,20 @@ function steps(words: readonly string[]): Step[] {
 
 const WORDS = ['250', '99', '12', '31', '88', 'x'];
 
+/** Gives the page the names its rows may carry, for rows found without a prefix. */
+async function installNames(page: Page, rows: RowQuery): Promise<void> {
+  if (rows.prefix !== '') return;
+  await page.evaluate((names) => {
+    (window as Window & { __benchNames?: Set<string> }).__benchNames = new Set(names);
+  }, rows.names as string[]);
+}
+
 /** Installs the waiter for one keystroke; `window.__step` resolves with its timings. */
 function armStep(args: { first: string[]; count: number; prefix: string }): void {
-  type W = Window & { __step?: Promise<{ latency: number; keyAt: number }> };
+  type W = Window & {
+    __step?: Promise<{ latency: number; keyAt: number }>;
+    __benchNames?: Set<string>;
+  };
   let keyAt: number | null = null;
   document.addEventListener(
     'keydown',
@@ -236,11 +265,23 @@ function armStep(args: { first: string[]; count: number; prefix: string }): void
     },
     { capture: true, once: true },
   );
-  const shows = (): boolean => {
+  const names = (window as W).__benchNames;
+  const rows = (): string[] => {
     const labels: string[] = [];
-    document.querySelectorAll(`[aria-label^="${args.prefix}"]`).forEach((el) => {
-      labels.push((el.getAttribute('aria-label') ?? '').slice(args.prefix.length));
-    });
+    if (args.prefix !== '') {
+      document.querySelectorAll(`[aria-label^="${args.prefix}"]`).forEach((el) => {
+        labels.push((el.getAttribute('aria-label') ?? '').slice(args.prefix.length));
+      });
+    } else {
+      document.querySelectorAll('[aria-label]').forEach((el) => {
+        const label = el.getAttribute('aria-label') ?? '';
+        if (names?.has(label)) labels.push(label);
+      });
+    }
+    return labels;
+  };
+  const shows = (): boolean => {
+    const labels = rows();
     if (args.count === 0) return labels.length === 0;
     if (labels.length === 0 || labels.length > args.count) return false;
     const k = Math.min(labels.length, args.first.length);
@@ -302,15 +343,15 @@ interface Typing {
   longTasks: LongTask[];
 }
 
-async function typeAndMeasure(page: Page, plan: Step[]): Promise<Typing> {
-  // The category screen stays mounted under the product screen, with its own field.
+async function typeAndMeasure(page: Page, plan: Step[], rows: RowQuery): Promise<Typing> {
+  // A screen stays mounted under the next one, with its own field: take the visible one.
   const field = page.locator('[aria-label="Cari"]').filter({ visible: true });
   await field.click();
   const since = await page.evaluate(() => performance.now());
   const latencies: number[] = [];
   const keyTimes: number[] = [];
   for (const step of plan) {
-    await page.evaluate(armStep, { first: step.first, count: step.count, prefix: DETAIL });
+    await page.evaluate(armStep, { first: step.first, count: step.count, prefix: rows.prefix });
     await page.keyboard.press(step.key);
     const r = await page.evaluate(
       () => (window as Window & { __step?: Promise<{ latency: number; keyAt: number }> }).__step,
@@ -452,58 +493,118 @@ async function scrollAndMeasure(page: Page): Promise<Scrolling> {
 export interface BrowserOptions {
   loads: number;
   flows: number;
-  /** Rounds of the typing plan per flow. */
+  /** Rounds of the typing plan per flow and page. */
   rounds: number;
   distDir: string;
   baselineDir: string;
+  goals: BrowserGoals;
+}
+
+/** First paint of the app's input screen and of the minimal page, alternating. */
+async function firstPaints(browser: Browser, app: string, minimal: string, loads: number) {
+  const APP = '[aria-label="PILIH PAKET"]';
+  const MINIMAL = `[aria-label="${CATEGORY_NAMES[0]}"]`;
+  const appLoads: Load[] = [];
+  const minimalLoads: Load[] = [];
+  // One unmeasured load of each first.
+  await firstPaint(browser, `${app}/`, APP);
+  await firstPaint(browser, `${minimal}/?n=${SIZE}`, MINIMAL);
+  for (let i = 0; i < loads; i++) {
+    for (const which of i % 2 === 0 ? ['app', 'minimal'] : ['minimal', 'app']) {
+      if (which === 'app') appLoads.push(await firstPaint(browser, `${app}/`, APP));
+      else minimalLoads.push(await firstPaint(browser, `${minimal}/?n=${SIZE}`, MINIMAL));
+    }
+  }
+  return { appLoads, minimalLoads };
+}
+
+interface Side {
+  latencies: number[];
+  heaps: number[];
+  longTasks: LongTask[];
+}
+
+/** Keystrokes on both 10,000-row lists, one page of each open, rounds alternating. */
+async function listKeystrokes(
+  browser: Browser,
+  app: string,
+  minimal: string,
+  opts: BrowserOptions,
+): Promise<{ app: Side; minimal: Side }> {
+  const plan = steps(WORDS, CATEGORY_NAMES);
+  const sides = {
+    app: { latencies: [], heaps: [], longTasks: [] } as Side,
+    minimal: { latencies: [], heaps: [], longTasks: [] } as Side,
+  };
+  for (let f = 0; f < opts.flows; f++) {
+    const contexts: BrowserContext[] = [];
+    try {
+      const pages = {} as Record<'app' | 'minimal', Page>;
+      for (const which of ['app', 'minimal'] as const) {
+        const context = await newContext(browser);
+        contexts.push(context);
+        const page = await context.newPage();
+        await page.addInitScript(observeScript);
+        if (which === 'app') await openCategoryList(page, `${app}/`);
+        else await openMinimalList(page, minimal);
+        await installNames(page, CATEGORY_ROWS);
+        await page.waitForTimeout(500);
+        sides[which].heaps.push(await heapUsed(context, page));
+        pages[which] = page;
+      }
+      for (let r = 0; r < opts.rounds; r++) {
+        const order =
+          (f + r) % 2 === 0 ? (['app', 'minimal'] as const) : (['minimal', 'app'] as const);
+        for (const which of order) {
+          await pages[which].bringToFront();
+          const t = await typeAndMeasure(pages[which], plan, CATEGORY_ROWS);
+          sides[which].latencies.push(...t.latencies);
+          sides[which].longTasks.push(...t.longTasks);
+        }
+      }
+    } finally {
+      for (const context of contexts) await context.close();
+    }
+  }
+  return sides;
 }
 
 export async function benchBrowser(
   opts: BrowserOptions,
 ): Promise<{ rows: Row[]; chromium: string }> {
-  const app = await startBenchServer(
-    { ORDER_CLIENT_ID: CLIENT_ID, LARGE_CATEGORY_SIZE: String(SIZE) },
-    opts.distDir,
-  );
-  let baseline: BenchServer | undefined;
+  const servers: BenchServer[] = [];
   let browser: Browser | undefined;
   try {
-    baseline = await startBenchServer({ NO_HOST: '1' }, opts.baselineDir);
-    browser = await chromium.launch({ executablePath: chromiumPath(), args: ARGS });
+    const start = async (env: Record<string, string>, dir: string) => {
+      const server = await startBenchServer(env, dir);
+      servers.push(server);
+      return server.url;
+    };
+    const categoriesApp = await start(
+      { ORDER_CLIENT_ID: CLIENT_ID, GENERATED_CATEGORIES: String(SIZE) },
+      opts.distDir,
+    );
+    const productsApp = await start(
+      { ORDER_CLIENT_ID: CLIENT_ID, LARGE_CATEGORY_SIZE: String(SIZE) },
+      opts.distDir,
+    );
+    const minimal = await start({ NO_HOST: '1' }, opts.baselineDir);
+    ({ browser } = await launchChromium());
     const version = browser.version();
 
-    // First paint, alternating, after one unmeasured load of each.
-    const appLoads: Load[] = [];
-    const baseLoads: Load[] = [];
-    await firstPaint(browser, `${app.url}/`, '[aria-label="PILIH PAKET"]');
-    await firstPaint(browser, `${baseline.url}/`, '[data-testid="baseline"]');
-    for (let i = 0; i < opts.loads; i++) {
-      const order = i % 2 === 0 ? ['app', 'base'] : ['base', 'app'];
-      for (const which of order) {
-        if (which === 'app')
-          appLoads.push(await firstPaint(browser, `${app.url}/`, '[aria-label="PILIH PAKET"]'));
-        else
-          baseLoads.push(await firstPaint(browser, `${baseline.url}/`, '[data-testid="baseline"]'));
-      }
-    }
+    const { appLoads, minimalLoads } = await firstPaints(
+      browser,
+      categoriesApp,
+      minimal,
+      opts.loads,
+    );
+    const lists = await listKeystrokes(browser, categoriesApp, minimal, opts);
 
-    // Baseline heap: the one-<Text> page once painted.
-    const baseHeaps: number[] = [];
-    for (let i = 0; i < opts.flows; i++) {
-      const context = await newContext(browser);
-      const page = await context.newPage();
-      await page.goto(`${baseline.url}/`);
-      await page.locator('[data-testid="baseline"]').waitFor();
-      baseHeaps.push(await heapUsed(context, page));
-      await context.close();
-    }
-
-    const plan = steps(WORDS);
-    const heaps: number[] = [];
+    // The product screen over 10,000 products: typing, then scrolling.
+    const productPlan = steps(WORDS, PRODUCT_ROWS.names);
     const opens: number[] = [];
-    const latencies: number[] = [];
+    const productLatencies: number[] = [];
     const echoes: number[] = [];
-    const typingLong: LongTask[] = [];
     const wheelLong: LongTask[] = [];
     const throughLong: LongTask[] = [];
     let wheelFrames = 0;
@@ -514,14 +615,12 @@ export async function benchBrowser(
       try {
         const page = await context.newPage();
         await page.addInitScript(observeScript);
-        opens.push(await openProductList(page, `${app.url}/`));
+        opens.push(await openProductList(page, `${productsApp}/`));
         await page.waitForTimeout(500);
-        heaps.push(await heapUsed(context, page));
         for (let r = 0; r < opts.rounds; r++) {
-          const t = await typeAndMeasure(page, plan);
-          latencies.push(...t.latencies);
+          const t = await typeAndMeasure(page, productPlan, PRODUCT_ROWS);
+          productLatencies.push(...t.latencies);
           echoes.push(...t.echoes);
-          typingLong.push(...t.longTasks);
         }
         const s = await scrollAndMeasure(page);
         wheelLong.push(...s.wheel);
@@ -535,39 +634,79 @@ export async function benchBrowser(
     }
     if (!reachedEnd) throw new Error('scrolling through did not reach the last product');
 
-    const shown = appLoads.map((l) => l.shown);
-    const baseShown = baseLoads.map((l) => l.shown);
-    const frame = appLoads.map((l) => l.frame);
-    const baseFrame = baseLoads.map((l) => l.frame);
-    const fcp = appLoads.map((l) => l.fcp);
-    const baseFcp = baseLoads.map((l) => l.fcp);
+    const g = opts.goals;
+    const pick = (loads: Load[], key: keyof Load) => loads.map((l) => l[key]);
     const longest = (tasks: LongTask[]) => Math.max(0, ...tasks.map((t) => t.duration));
+    const ratioGoal = (value: number, baseline: number, goal: number) => ({
+      goal: `ratio ≤ ${goal.toFixed(2)}`,
+      pass: value / baseline <= goal,
+    });
     const MiB = 1024 * 1024;
     const b = '4 browser';
+    const fcp = median(pick(appLoads, 'fcp'));
+    const baseFcp = median(pick(minimalLoads, 'fcp'));
+    const keyMedian = median(lists.app.latencies);
+    const baseKeyMedian = median(lists.minimal.latencies);
+    const keyP95 = p95(lists.app.latencies);
+    const baseKeyP95 = p95(lists.minimal.latencies);
     const rows: Row[] = [
       row({
         bench: b,
-        metric: 'navigation to input screen painted, Element Timing (vs baseline page)',
-        value: median(shown),
+        metric: 'first contentful paint, input screen (vs minimal page)',
+        value: fcp,
         unit: 'ms',
-        baseline: median(baseShown),
-        samples: shown.length,
+        baseline: baseFcp,
+        ...ratioGoal(fcp, baseFcp, g.firstPaintRatio),
+        samples: appLoads.length,
       }),
       row({
         bench: b,
-        metric: 'navigation to main thread done with that frame (vs baseline page)',
-        value: median(frame),
+        metric: 'first text presented, Element Timing (vs minimal page)',
+        value: median(pick(appLoads, 'shown')),
         unit: 'ms',
-        baseline: median(baseFrame),
-        samples: frame.length,
+        baseline: median(pick(minimalLoads, 'shown')),
+        samples: appLoads.length,
       }),
       row({
         bench: b,
-        metric: 'first contentful paint (vs baseline page)',
-        value: median(fcp),
+        metric: 'main thread done with that frame (vs minimal page)',
+        value: median(pick(appLoads, 'frame')),
         unit: 'ms',
-        baseline: median(baseFcp),
-        samples: fcp.length,
+        baseline: median(pick(minimalLoads, 'frame')),
+        samples: appLoads.length,
+      }),
+      row({
+        bench: b,
+        metric: 'keystroke to list painted, 10,000 categories, median (vs minimal page)',
+        value: keyMedian,
+        unit: 'ms',
+        baseline: baseKeyMedian,
+        ...ratioGoal(keyMedian, baseKeyMedian, g.keystrokeMedianRatio),
+        samples: lists.app.latencies.length,
+      }),
+      row({
+        bench: b,
+        metric: 'keystroke to list painted, 10,000 categories, p95 (vs minimal page)',
+        value: keyP95,
+        unit: 'ms',
+        baseline: baseKeyP95,
+        ...ratioGoal(keyP95, baseKeyP95, g.keystrokeP95Ratio),
+        samples: lists.app.latencies.length,
+      }),
+      row({
+        bench: b,
+        metric: 'long tasks while typing on the 10,000-row lists (vs minimal page)',
+        value: lists.app.longTasks.length,
+        unit: 'count',
+        baseline: lists.minimal.longTasks.length,
+      }),
+      row({
+        bench: b,
+        metric: 'JS heap with the 10,000-row list shown (vs minimal page)',
+        value: median(lists.app.heaps) / MiB,
+        unit: 'MiB',
+        baseline: median(lists.minimal.heaps) / MiB,
+        samples: lists.app.heaps.length,
       }),
       row({
         bench: b,
@@ -578,34 +717,27 @@ export async function benchBrowser(
       }),
       row({
         bench: b,
-        metric: 'keystroke to filtered list painted, median',
-        value: median(latencies),
+        metric: 'keystroke to list painted, 10,000 products, median',
+        value: median(productLatencies),
         unit: 'ms',
-        samples: latencies.length,
+        samples: productLatencies.length,
       }),
       row({
         bench: b,
-        metric: 'keystroke to filtered list painted, p95',
-        value: p95(latencies),
+        metric: 'keystroke to list painted, 10,000 products, p95',
+        value: p95(productLatencies),
         unit: 'ms',
         goal: '< 50 ms',
-        pass: p95(latencies) < 50,
-        samples: latencies.length,
+        pass: p95(productLatencies) < 50,
+        samples: productLatencies.length,
       }),
       row({
         bench: b,
-        metric: 'Event Timing key events ≥ 16 ms (input echo), of keystrokes',
+        metric: 'Event Timing key events ≥ 16 ms (input echo), of product keystrokes',
         value: echoes.filter((e) => e > 0).length,
         unit: 'count',
         samples: echoes.length,
       }),
-      row({
-        bench: b,
-        metric: 'Event Timing longest key event',
-        value: Math.max(0, ...echoes),
-        unit: 'ms',
-      }),
-      row({ bench: b, metric: 'long tasks while typing', value: typingLong.length, unit: 'count' }),
       row({
         bench: b,
         metric: 'long tasks, wheel scrolling (120 × 600 px), per flow',
@@ -635,19 +767,10 @@ export async function benchBrowser(
         value: longest([...wheelLong, ...throughLong]),
         unit: 'ms',
       }),
-      row({
-        bench: b,
-        metric: 'JS heap with the product list shown (vs baseline page)',
-        value: median(heaps) / MiB,
-        unit: 'MiB',
-        baseline: median(baseHeaps) / MiB,
-        samples: heaps.length,
-      }),
     ];
     return { rows, chromium: version };
   } finally {
     await browser?.close();
-    await baseline?.close();
-    await app.close();
+    for (const server of servers) await server.close();
   }
 }

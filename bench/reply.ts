@@ -15,7 +15,7 @@ import { spawn } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { PROJECT_ROOT } from '../dev/start';
+import { PROJECT_ROOT } from '../dev/build';
 import { CategoryModels } from '../src/models/category';
 import { Service } from '../src/repository/service';
 import { runStage, type StageRequest } from '../src/repository/stage_exchange';

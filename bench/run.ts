@@ -2,10 +2,12 @@
  * `npm run bench`: builds what is stale, runs the five benches, prints the table and writes
  * bench/results.json. See bench/README.md.
  *
- *   npm run bench                     everything (about 5 minutes once the builds are fresh)
+ *   npm run bench                     everything (about 3 minutes once the builds are fresh)
  *   npm run bench -- --only 1,3       some benches; results go to bench/out/results-partial.json
- *   npm run bench -- --rebuild        rebuild bench/out/* even when fresh (dist/ is never forced)
+ *   npm run bench -- --rebuild        make the bench/out builds again even when they match
  *   npm run bench -- --quick          fewer samples, for trying the benches out
+ *   npm run bench -- --rev <commit>   benches 4 and 5 on the app as it was at that commit, beside
+ *                                     the same minimal page; written to bench/results-<commit>.json
  */
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -14,29 +16,37 @@ import path from 'node:path';
 
 import { format as prettierFormat, resolveConfig } from 'prettier';
 
-import { benchBrowser, chromiumPath } from './browser';
-import { androidBuild, appWebBuild, baselineBuild, OUT, webSizeBuild } from './lib/builds';
+import { findChromium } from '../dev/chromium';
+import { benchBrowser, type BrowserGoals } from './browser';
+import { androidBuild, appWebBuild, baselineBuild, OUT } from './lib/builds';
 import type { Row } from './lib/stats';
 import { benchReply } from './reply';
 import { benchSearch } from './search';
-import { benchSize, type Share } from './size';
+import { benchSize, type Share, type SizeGoals } from './size';
 import { benchStage } from './stage';
 
 interface Options {
   only: Set<number>;
   rebuild: boolean;
   quick: boolean;
+  rev?: string;
 }
 
 function parseArgs(argv: string[]): Options {
   const only = new Set([1, 2, 3, 4, 5]);
   let rebuild = false;
   let quick = false;
+  let rev: string | undefined;
+  let onlyGiven = false;
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i] as string;
     if (arg === '--rebuild') rebuild = true;
     else if (arg === '--quick') quick = true;
-    else if (arg === '--only' || arg.startsWith('--only=')) {
+    else if (arg === '--rev') {
+      rev = argv[++i];
+      if (rev === undefined || rev === '') throw new Error('--rev takes a commit');
+    } else if (arg === '--only' || arg.startsWith('--only=')) {
+      onlyGiven = true;
       const list = arg === '--only' ? argv[++i] : arg.slice('--only='.length);
       only.clear();
       for (const n of (list ?? '').split(',')) {
@@ -46,12 +56,25 @@ function parseArgs(argv: string[]): Options {
       }
     } else throw new Error(`unknown argument ${arg}`);
   }
-  return { only, rebuild, quick };
+  // Benches 1 to 3 run this tree's code in Node; only the builds can come from another commit.
+  if (rev !== undefined) {
+    if (!onlyGiven) [1, 2, 3].forEach((k) => only.delete(k));
+    if ([1, 2, 3].some((k) => only.has(k))) throw new Error('--rev takes only benches 4 and 5');
+  }
+  return { only, rebuild, quick, rev };
+}
+
+function commitOf(rev: string): string {
+  return execFileSync('git', ['rev-parse', '--short=12', `${rev}^{commit}`], {
+    encoding: 'utf8',
+  }).trim();
 }
 
 function chromiumVersion(): string {
   try {
-    return execFileSync(chromiumPath(), ['--version'], { encoding: 'utf8' }).trim();
+    const chromium = findChromium();
+    if (chromium === undefined) return 'none found';
+    return execFileSync(chromium, ['--version'], { encoding: 'utf8' }).trim();
   } catch {
     return 'unknown';
   }
@@ -101,18 +124,22 @@ async function main(): Promise<void> {
   const started = Date.now();
   const date = new Date().toISOString();
   const q = opts.quick;
-  const build = { force: opts.rebuild, log };
+  const build = { force: opts.rebuild, log, rev: opts.rev };
 
-  // Builds first: they need the machine to themselves, and nothing below may inline settings.
+  const goals = JSON.parse(
+    readFileSync(path.join(__dirname, 'budget.json'), 'utf8'),
+  ) as BrowserGoals & SizeGoals;
+  // Builds first: they need the machine to themselves.
   const needs = (...benches: number[]) => benches.some((b) => opts.only.has(b));
-  const distDir = needs(4) ? await appWebBuild(build) : '';
-  const baselineDir = needs(4, 5) ? await baselineBuild(build) : '';
-  const webDir = needs(5) ? await webSizeBuild(build) : '';
-  const androidDir = needs(5) ? await androidBuild(build) : '';
+  const web = needs(4, 5) ? await appWebBuild(build) : undefined;
+  const baseline = needs(4, 5) ? await baselineBuild(build) : undefined;
+  const android = needs(5) ? await androidBuild(build) : undefined;
+  const distDir = web?.dir ?? '';
+  const baselineDir = baseline?.dir ?? '';
 
   const rows: Row[] = [];
   let browserVersion: string | undefined;
-  let shares: { web: Share[]; android: Share[] } | undefined;
+  let shares: { web: Share[]; android: Share[]; minimal: Share[] } | undefined;
   const section = async (n: number, name: string, run: () => Promise<Row[]>) => {
     if (!opts.only.has(n)) return;
     const t0 = Date.now();
@@ -130,14 +157,14 @@ async function main(): Promise<void> {
       rounds: q ? 1 : 3,
       distDir,
       baselineDir,
+      goals,
     });
     browserVersion = r.chromium;
     return r.rows;
   });
   await section(5, 'bundle size', async () => {
-    const budget = JSON.parse(readFileSync(path.join(__dirname, 'budget.json'), 'utf8'));
-    const r = benchSize({ webDir, androidDir, baselineDir, budget });
-    shares = { web: r.web, android: r.android };
+    const r = benchSize({ webDir: distDir, androidDir: android?.dir ?? '', baselineDir, goals });
+    shares = { web: r.web, android: r.android, minimal: r.minimal };
     return r.rows;
   });
 
@@ -155,14 +182,17 @@ async function main(): Promise<void> {
   );
 
   const partial = opts.only.size < 5 || opts.quick;
-  const file = partial
-    ? path.join(OUT, 'results-partial.json')
-    : path.join(__dirname, 'results.json');
+  const revision = opts.rev === undefined ? undefined : commitOf(opts.rev);
+  let file = path.join(__dirname, 'results.json');
+  if (revision !== undefined && !opts.quick)
+    file = path.join(__dirname, `results-${revision}.json`);
+  else if (partial) file = path.join(OUT, 'results-partial.json');
   const notes = JSON.parse(readFileSync(path.join(__dirname, 'notes.json'), 'utf8')) as unknown;
   mkdirSync(path.dirname(file), { recursive: true });
   const json = JSON.stringify({
     date,
     machine: info,
+    app: revision === undefined ? 'working tree' : `commit ${revision}`,
     options: { quick: opts.quick, only: [...opts.only] },
     durationS: Math.round((Date.now() - started) / 1000),
     rows,

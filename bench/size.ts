@@ -1,8 +1,8 @@
 /**
- * Bench 5: bundle sizes. The web export (with source maps, otherwise the same build as dist/)
- * in bytes raw and gzip, against the baseline page's bundle; the Android export's Hermes
- * bytecode bytes; and the packages that take most of each, from their source maps
- * (lib/sourcemap.ts). Budgets are in bench/budget.json.
+ * Bench 5: bundle sizes. The app's web export (with source maps) in bytes raw and gzip, against
+ * the minimal page's bundle; the Android export's Hermes bytecode; and the packages that take
+ * most of each bundle, the minimal page's included, from their source maps (lib/sourcemap.ts).
+ * Goals are in bench/budget.json.
  */
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
@@ -11,10 +11,9 @@ import { gzipSync } from 'node:zlib';
 import { bytesByPackage } from './lib/sourcemap';
 import { row, type Row } from './lib/stats';
 
-interface Budget {
-  webJsBytes: number;
-  webJsGzipBytes: number;
-  androidHbcBytes: number;
+export interface SizeGoals {
+  webJsGzipKiB: number;
+  androidHbcMB: number;
 }
 
 function files(dir: string, ext: string): string[] {
@@ -69,13 +68,26 @@ export interface SizeResult {
   rows: Row[];
   web: Share[];
   android: Share[];
+  minimal: Share[];
+}
+
+/** Bytes per package of a web export's bundles, from their source maps. */
+function webShares(js: string[]): Share[] {
+  const totals = new Map<string, number>();
+  for (const file of js) {
+    const map = JSON.parse(readFileSync(`${file}.map`, 'utf8'));
+    for (const [name, bytes] of bytesByPackage(map, { text: readFileSync(file, 'utf8') })) {
+      totals.set(name, (totals.get(name) ?? 0) + bytes);
+    }
+  }
+  return shares(totals);
 }
 
 export function benchSize(opts: {
   webDir: string;
   androidDir: string;
   baselineDir: string;
-  budget: Budget;
+  goals: SizeGoals;
 }): SizeResult {
   const web = jsSize(opts.webDir);
   const base = jsSize(opts.baselineDir);
@@ -87,39 +99,31 @@ export function benchSize(opts: {
     .filter((f) => !f.endsWith('.js') && !f.endsWith('.map') && !path.basename(f).startsWith('.'))
     .reduce((sum, f) => sum + statSync(f).size, 0);
 
-  const webTotals = new Map<string, number>();
-  for (const file of web.files) {
-    const map = JSON.parse(readFileSync(`${file}.map`, 'utf8'));
-    for (const [name, bytes] of bytesByPackage(map, { text: readFileSync(file, 'utf8') })) {
-      webTotals.set(name, (webTotals.get(name) ?? 0) + bytes);
-    }
-  }
-  const androidTotals = bytesByPackage(JSON.parse(readFileSync(`${hbcFile}.map`, 'utf8')), {
-    bytes: hbc,
-  });
-  const webShares = shares(webTotals);
-  const androidShares = shares(androidTotals);
+  const appWeb = webShares(web.files);
+  const minimal = webShares(base.files);
+  const android = shares(
+    bytesByPackage(JSON.parse(readFileSync(`${hbcFile}.map`, 'utf8')), { bytes: hbc }),
+  );
 
   const KiB = 1024;
+  const MB = 1_000_000;
   const b = '5 size';
   const rows: Row[] = [
     row({
       bench: b,
-      metric: 'web JS raw (vs baseline page)',
-      value: web.raw / KiB,
-      unit: 'KiB',
-      baseline: base.raw / KiB,
-      goal: `≤ ${(opts.budget.webJsBytes / KiB).toFixed(0)} KiB`,
-      pass: web.raw <= opts.budget.webJsBytes,
-    }),
-    row({
-      bench: b,
-      metric: 'web JS gzip -9 (vs baseline page)',
+      metric: 'web JS gzip -9 (vs minimal page)',
       value: web.gzip / KiB,
       unit: 'KiB',
       baseline: base.gzip / KiB,
-      goal: `≤ ${(opts.budget.webJsGzipBytes / KiB).toFixed(0)} KiB`,
-      pass: web.gzip <= opts.budget.webJsGzipBytes,
+      goal: `≤ ${opts.goals.webJsGzipKiB} KiB`,
+      pass: web.gzip / KiB <= opts.goals.webJsGzipKiB,
+    }),
+    row({
+      bench: b,
+      metric: 'web JS raw (vs minimal page)',
+      value: web.raw / KiB,
+      unit: 'KiB',
+      baseline: base.raw / KiB,
     }),
     row({
       bench: b,
@@ -130,38 +134,37 @@ export function benchSize(opts: {
     row({
       bench: b,
       metric: 'Android Hermes bytecode (.hbc)',
-      value: hbc / KiB,
-      unit: 'KiB',
-      goal: `≤ ${(opts.budget.androidHbcBytes / KiB).toFixed(0)} KiB`,
-      pass: hbc <= opts.budget.androidHbcBytes,
+      value: hbc / MB,
+      unit: 'MB',
+      goal: `≤ ${opts.goals.androidHbcMB} MB`,
+      pass: hbc / MB <= opts.goals.androidHbcMB,
     }),
     row({
       bench: b,
       metric: 'Android .hbc gzip -9 (as in the APK)',
-      value: hbcGzip / KiB,
-      unit: 'KiB',
+      value: hbcGzip / MB,
+      unit: 'MB',
     }),
   ];
-  const top = (list: Share[]) => list.filter((s) => !GROUPS.has(s.name)).slice(0, 3);
-  for (const s of top(webShares)) {
-    rows.push(
+  const top = (list: Share[]) => list.filter((s) => !GROUPS.has(s.name)).slice(0, 5);
+  const shareRows = (label: string, list: Share[]) =>
+    top(list).map((s) =>
       row({
         bench: b,
-        metric: `web share: ${s.name} (${(s.bytes / KiB).toFixed(0)} KiB)`,
+        metric: `${label} share: ${s.name} (${(s.bytes / KiB).toFixed(0)} KiB)`,
         value: s.share * 100,
         unit: '%',
       }),
     );
-  }
-  for (const s of top(androidShares)) {
-    rows.push(
-      row({
-        bench: b,
-        metric: `Android share: ${s.name} (${(s.bytes / KiB).toFixed(0)} KiB)`,
-        value: s.share * 100,
-        unit: '%',
-      }),
-    );
-  }
-  return { rows, web: webShares.slice(0, 15), android: androidShares.slice(0, 15) };
+  rows.push(
+    ...shareRows('web', appWeb),
+    ...shareRows('Android', android),
+    ...shareRows('minimal page web', minimal),
+  );
+  return {
+    rows,
+    web: appWeb.slice(0, 15),
+    android: android.slice(0, 15),
+    minimal: minimal.slice(0, 15),
+  };
 }

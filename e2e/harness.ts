@@ -7,7 +7,10 @@ import path from 'node:path';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import type { LocalServer } from '../dev/start';
+import type { ControlRequest, ReceivedRequest } from '../dev/order_server';
+import type { LocalServer } from '../dev/serve';
+
+export type { ControlRequest, ReceivedRequest };
 
 export const SCREENSHOT_DIR = path.join(__dirname, 'screenshots');
 
@@ -15,19 +18,6 @@ export const SCREENSHOT_DIR = path.join(__dirname, 'screenshots');
 const VIEWPORT = { width: 412, height: 892 };
 const ACTION_TIMEOUT_MS = 10_000;
 const SCENARIO_TIMEOUT_MS = 90_000;
-
-/** One `/lb_lms` body as the order server received it. */
-export interface ReceivedRequest {
-  at: string;
-  contentType: string | null;
-  text: string;
-  body: Record<string, unknown> | null;
-}
-
-export interface ControlState {
-  delayMs?: number | null;
-  fail?: 'http500' | 'reset' | 'notjson' | null;
-}
 
 /** The test endpoints of one local server. */
 export class OrderServerClient {
@@ -41,7 +31,7 @@ export class OrderServerClient {
     await this.call('DELETE', '/__requests');
   }
 
-  async control(state: ControlState): Promise<void> {
+  async control(state: ControlRequest): Promise<void> {
     await this.call('POST', '/__control', state);
   }
 

@@ -1,25 +1,20 @@
 /**
- * Browser tests: the web export and the sample order server on one local origin, driven in
+ * Browser tests: a web build and the sample order server on one local origin, driven in
  * Debian's Chromium through playwright-core.
  *
  *   npm run test:e2e              all scenarios
  *   npm run test:e2e -- search    only the scenarios whose name holds "search"
  *
- * CHROMIUM_PATH picks the browser; otherwise chromium, chromium-browser or google-chrome is
- * taken from PATH.
+ * The build lives in .build/e2e-web-<hash>/ and is made again only when its settings or
+ * sources changed. Chromium: see dev/chromium.ts.
  */
-import { accessSync, constants, statSync } from 'node:fs';
-import path from 'node:path';
+import type { Browser } from 'playwright-core';
 
-import { chromium, type Browser } from 'playwright-core';
-
-import { buildSettings, ensureWebBuild, startLocalServer, type LocalServer } from '../dev/start';
+import { buildSettings, ensureBuild } from '../dev/build';
+import { findChromium, launchChromium, noChromiumMessage } from '../dev/chromium';
+import { startLocalServer, type LocalServer } from '../dev/serve';
 import { runScenarios } from './harness';
 import { scenarios } from './scenarios';
-
-const BROWSER_NAMES = ['chromium', 'chromium-browser', 'google-chrome'];
-const NO_CHROMIUM =
-  "No Chromium found: install Debian's chromium (apt-get install -y chromium) or set CHROMIUM_PATH";
 
 /** Settings of the sample server that the scenarios set themselves; a shell's value must not leak in. */
 const PER_TEST_SETTINGS = [
@@ -28,45 +23,17 @@ const PER_TEST_SETTINGS = [
   'ORDER_DELAY_MS',
   'ORDER_FAULT',
   'LARGE_CATEGORY_SIZE',
+  'GENERATED_CATEGORIES',
   'PUBLIC_ORIGIN',
 ];
-
-function isExecutable(file: string): boolean {
-  try {
-    if (!statSync(file).isFile()) return false;
-    accessSync(file, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-export function findChromium(env: NodeJS.ProcessEnv = process.env): string | undefined {
-  const configured = env.CHROMIUM_PATH;
-  if (configured !== undefined && configured !== '') {
-    return isExecutable(configured) ? configured : undefined;
-  }
-  const dirs = (env.PATH ?? '').split(path.delimiter).filter((d: string) => d !== '');
-  for (const name of BROWSER_NAMES) {
-    for (const dir of dirs) {
-      const file = path.join(dir, name);
-      if (isExecutable(file)) return file;
-    }
-  }
-  return undefined;
-}
 
 function seconds(ms: number): string {
   return `${(ms / 1000).toFixed(1)} s`;
 }
 
 async function main(): Promise<number> {
-  const executablePath = findChromium();
-  if (executablePath === undefined) {
-    const configured = process.env.CHROMIUM_PATH;
-    console.error(
-      configured ? `CHROMIUM_PATH is not an executable file: ${configured}` : NO_CHROMIUM,
-    );
+  if (findChromium() === undefined) {
+    console.error(noChromiumMessage());
     return 2;
   }
 
@@ -82,9 +49,14 @@ async function main(): Promise<number> {
   const env: NodeJS.ProcessEnv = { ...process.env };
   for (const key of PER_TEST_SETTINGS) delete env[key];
 
-  // The same build settings as `npm start`, so either one's build serves the other.
+  // Built for a fixed origin; each server below points the bundle at its own port.
   const buildStarted = Date.now();
-  const built = await ensureWebBuild({ settings: buildSettings('http://127.0.0.1:8080', env) });
+  const build = await ensureBuild({
+    name: 'e2e-web',
+    platform: 'web',
+    overrides: buildSettings('http://127.0.0.1:8080', env),
+    env,
+  });
   const buildMs = Date.now() - buildStarted;
 
   const started = Date.now();
@@ -92,33 +64,26 @@ async function main(): Promise<number> {
   let browser: Browser | undefined;
   const quiet = () => {};
   try {
-    servers.set('main', await startLocalServer({ port: 0, env, logger: quiet }));
+    const distDir = build.dir;
+    servers.set('main', await startLocalServer({ port: 0, env, distDir, logger: quiet }));
     servers.set(
       'no-host',
-      await startLocalServer({ port: 0, env: { ...env, NO_HOST: '1' }, logger: quiet }),
+      await startLocalServer({ port: 0, env: { ...env, NO_HOST: '1' }, distDir, logger: quiet }),
     );
-    browser = await chromium.launch({
-      executablePath,
-      args: [
-        '--disable-gpu',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--disable-quic',
-      ],
-    });
-    console.log(`Chromium ${browser.version()} (${executablePath})`);
+    const launched = await launchChromium();
+    browser = launched.browser;
+    console.log(`Chromium ${browser.version()} (${launched.executablePath})`);
     const results = await runScenarios(browser, selected, servers);
     const failed = results.filter((r) => !r.ok).length;
     console.log(
       `\n${results.length - failed} passed, ${failed} failed in ${seconds(Date.now() - started)}` +
-        (built ? ` (web build: ${seconds(buildMs)})` : ' (web build was up to date)'),
+        (build.built ? ` (web build: ${seconds(buildMs)})` : ' (web build was up to date)'),
     );
     return failed === 0 ? 0 : 1;
   } finally {
     await browser?.close();
     for (const server of servers.values()) await server.close();
+    await build.release();
   }
 }
 

@@ -426,7 +426,28 @@ const noHost: Scenario = {
   },
 };
 
+const nothingMissingOnLoad: Scenario = {
+  name: 'load: no request fails, the favicon is served',
+  async run(t) {
+    const { page } = t;
+    const failed: string[] = [];
+    page.on('response', (r) => {
+      if (r.status() >= 400) failed.push(`${r.status()} ${r.url()}`);
+    });
+    page.on('requestfailed', (r) => failed.push(`${r.failure()?.errorText} ${r.url()}`));
+    await openInput(page);
+    await page.waitForLoadState('networkidle');
+    // The browser fetches the icon on its own, outside the page's requests: ask for it too.
+    const href = await page.locator('head link[rel="icon"]').getAttribute('href');
+    assert.ok(href, 'the page names its favicon');
+    const icon = await page.request.get(href);
+    assert.deepEqual([icon.status(), icon.headers()['content-type']], [200, 'image/x-icon']);
+    assert.deepEqual(failed, [], 'requests that failed while the page loaded');
+  },
+};
+
 export const scenarios: readonly Scenario[] = [
+  nothingMissingOnLoad,
   wholeFlow,
   search,
   wrongPin,

@@ -2,7 +2,7 @@ import { spawn } from 'node:child_process';
 import path from 'node:path';
 import readline from 'node:readline';
 
-import { PROJECT_ROOT } from '../../dev/start';
+import { PROJECT_ROOT } from '../../dev/build';
 
 export interface BenchServer {
   url: string;
@@ -10,8 +10,8 @@ export interface BenchServer {
 }
 
 /**
- * Starts `startLocalServer({ port: 0, env })` from dev/start.ts in a child process. `env` is
- * added to this process's environment; `distDir` defaults to dist/.
+ * Starts `startLocalServer({ port: 0, env })` from dev/serve.ts in a child process. `env` is
+ * added to this process's environment; without `distDir` only the order server answers.
  */
 export async function startBenchServer(
   env: Record<string, string>,

@@ -2,7 +2,7 @@
  * The local runner's server (web build + sample order server) in a process of its own, so that
  * its work is not counted against the client being measured. Prints one JSON line with the URL.
  */
-import { startLocalServer } from '../../dev/start';
+import { startLocalServer } from '../../dev/serve';
 
 async function main(): Promise<void> {
   const distDir = process.argv[2];

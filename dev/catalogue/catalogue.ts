@@ -4,6 +4,8 @@
  * the serving origin when a reply is built.
  */
 
+import { generatedCategoryName } from './generated';
+
 export interface Benefit {
   readonly icon: string;
   readonly id: string;
@@ -394,9 +396,26 @@ const BY_CODE = new Map<string, CatalogueProduct>(
   CATEGORIES.flatMap((c) => c.products.map((p) => [p.code, p] as const)),
 );
 
-/** The categories offered, the large one last when `largeSize` is above zero. */
-export function categories(largeSize: number): readonly CatalogueCategory[] {
-  return largeSize > 0 ? [...CATEGORIES, megaCategory(largeSize)] : CATEGORIES;
+let generatedCache: readonly CatalogueCategory[] = [];
+
+/** `count` generated categories (no products), built once per count. */
+export function generatedCategories(count: number): readonly CatalogueCategory[] {
+  if (generatedCache.length !== count) {
+    generatedCache = Array.from({ length: count }, (_, i) => {
+      const like = CATEGORIES[i % CATEGORIES.length] as CatalogueCategory;
+      return { ...like, name: generatedCategoryName(i), position: i + 1, products: [] };
+    });
+  }
+  return generatedCache;
+}
+
+/**
+ * The categories offered: the sample ones, or `generated` generated ones in their place; the
+ * large one last when `largeSize` is above zero.
+ */
+export function categories(largeSize: number, generated = 0): readonly CatalogueCategory[] {
+  const base = generated > 0 ? generatedCategories(generated) : CATEGORIES;
+  return largeSize > 0 ? [...base, megaCategory(largeSize)] : base;
 }
 
 export function findCategory(name: string, largeSize: number): CatalogueCategory | undefined {

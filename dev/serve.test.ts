@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import vm from 'node:vm';
 
-import { startLocalServer, webBuildStaleness, type LocalServer } from './start';
+import { startLocalServer, type LocalServer } from './serve';
 
 const SECRET = 'must never be served';
 const BUILT_FOR = 'http://127.0.0.1:8080';
@@ -133,74 +133,5 @@ describe('local server', () => {
     } finally {
       for (const key of Object.keys(settings)) delete env[key];
     }
-  });
-});
-
-describe('webBuildStaleness', () => {
-  const built = new Date('2026-06-01T00:00:00Z');
-  const settings = { EXPO_PUBLIC_ORDER_SERVER_URL: BUILT_FOR, EXPO_PUBLIC_CLIENT_ID: 'ZVPRM001' };
-  let project = '';
-
-  beforeEach(() => {
-    project = mkdtempSync(path.join(os.tmpdir(), 'zv-build-'));
-    const before = new Date(built.getTime() - 60_000);
-    for (const name of [
-      'index.ts',
-      'app.json',
-      'package-lock.json',
-      'src/main.tsx',
-      'src/a/b.ts',
-    ]) {
-      write(path.join(project, name), '', before);
-    }
-    write(path.join(project, 'dist', 'index.html'), HTML, built);
-    write(path.join(project, 'dist', '.build-settings.json'), JSON.stringify({ settings }));
-  });
-  afterEach(() => rmSync(project, { recursive: true, force: true }));
-
-  const later = new Date(built.getTime() + 1000);
-  it.each<[string, () => void, Record<string, string>, RegExp | undefined]>([
-    ['is fresh after a build', () => {}, settings, undefined],
-    [
-      'ignores a changed test file',
-      () => write(path.join(project, 'src/a/b.test.ts'), '', later),
-      settings,
-      undefined,
-    ],
-    [
-      'sees a changed source file',
-      () => write(path.join(project, 'src/a/b.ts'), 'x', later),
-      settings,
-      /src\/a\/b\.ts changed/,
-    ],
-    [
-      'sees a changed app.json',
-      () => write(path.join(project, 'app.json'), '{}', later),
-      settings,
-      /app\.json changed/,
-    ],
-    [
-      'sees other settings',
-      () => {},
-      { ...settings, EXPO_PUBLIC_CLIENT_ID: 'ZVPRM002' },
-      /settings/,
-    ],
-    [
-      'sees a missing stamp',
-      () => rmSync(path.join(project, 'dist', '.build-settings.json')),
-      settings,
-      /missing/,
-    ],
-    [
-      'sees a missing build',
-      () => rmSync(path.join(project, 'dist', 'index.html')),
-      settings,
-      /no web build/,
-    ],
-  ])('%s', async (_, change, wanted, reason) => {
-    change();
-    const result = await webBuildStaleness({ projectRoot: project, settings: wanted });
-    if (reason === undefined) expect(result).toBeUndefined();
-    else expect(result).toMatch(reason);
   });
 });

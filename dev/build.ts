@@ -1,0 +1,522 @@
+/**
+ * Web and Android exports with the settings of their own environment.
+ *
+ * Expo inlines every `process.env.EXPO_PUBLIC_*` read into the bundle while Metro transforms a
+ * file, and Metro's transform cache key does not hold those values: with one shared cache, a
+ * build would get the values of whichever build transformed the file first. So every export
+ * here gets its settings explicitly (the process's environment over the project's .env files,
+ * under what the caller sets) and a Metro cache of its own per set of settings
+ * (.build/metro-cache/<hash>/).
+ *
+ * `ensureBuild` keeps builds for reuse in folders named by a hash of the settings and of the
+ * inputs' contents (.build/<name>-<hash>/). A build is made in a temporary folder and renamed
+ * into place, so a folder that a server is serving never changes under it.
+ *
+ *   npx tsx dev/build.ts --platform web --output-dir dist    (npm run build:web)
+ */
+import { spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { createWriteStream, promises as fs } from 'node:fs';
+import { createRequire } from 'node:module';
+import path from 'node:path';
+
+import { readSettings, type Settings } from './order_server';
+
+export const PROJECT_ROOT = path.resolve(__dirname, '..');
+/** Reusable builds, their Metro caches and builds in progress; ignored by git. */
+export const BUILD_ROOT = path.join(PROJECT_ROOT, '.build');
+const STAMP = '.build-settings.json';
+/** What the app's bundle is made from, besides the settings. Test files are left out. */
+export const APP_INPUTS: readonly string[] = [
+  'src',
+  'index.ts',
+  'app.json',
+  'package.json',
+  'package-lock.json',
+  'babel.config.js',
+  'metro.config.js',
+  'tsconfig.json',
+  'assets',
+];
+const KEEP_BUILDS = 2;
+const KEEP_CACHES = 6;
+
+export type BuildSettings = Record<string, string>;
+export type Platform = 'web' | 'android';
+
+const PUBLIC = /^EXPO_PUBLIC_/;
+
+/** The EXPO_PUBLIC_* values that `npm start` sets for a web build talking to this origin. */
+export function buildSettings(orderServerUrl: string, env: Settings = process.env): BuildSettings {
+  const settings: BuildSettings = {
+    EXPO_PUBLIC_ORDER_SERVER_URL: orderServerUrl,
+    EXPO_PUBLIC_CLIENT_ID: readSettings(env).clientId,
+  };
+  const timeout = env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS;
+  if (timeout !== undefined && timeout !== '') settings.EXPO_PUBLIC_REQUEST_TIMEOUT_MS = timeout;
+  return settings;
+}
+
+interface DotenvModule {
+  getEnvFiles(options: { mode: string; silent: boolean }): string[];
+  parseEnvFiles(
+    files: string[],
+    options: { systemEnv: Settings },
+  ): { env: Record<string, string | undefined> };
+}
+
+/** The .env reader of the Expo CLI this project runs, so both read the same files the same way. */
+function expoDotenv(): DotenvModule {
+  const expoRequire = createRequire(
+    require.resolve('expo/package.json', { paths: [PROJECT_ROOT] }),
+  );
+  const cliRequire = createRequire(expoRequire.resolve('@expo/cli/package.json'));
+  return cliRequire('@expo/env') as DotenvModule;
+}
+
+export interface ResolvedSettings {
+  settings: BuildSettings;
+  /** Where each value came from: "environment", a .env file's name, or "runner". */
+  sources: Record<string, string>;
+}
+
+/**
+ * The EXPO_PUBLIC_* values an export gets, as `expo export` itself ranks them: the process's
+ * environment over the project's .env files (.env.production.local, .env.local,
+ * .env.production, .env, the first that sets a name wins), and `overrides` over both.
+ */
+export function resolveSettings(
+  projectRoot: string,
+  env: Settings = process.env,
+  overrides: BuildSettings = {},
+): ResolvedSettings {
+  const settings: BuildSettings = {};
+  const sources: Record<string, string> = {};
+  const set = (key: string, value: string | undefined, source: string) => {
+    if (!PUBLIC.test(key) || value === undefined) return;
+    settings[key] = value;
+    sources[key] = source;
+  };
+  const noDotenv = env.EXPO_NO_DOTENV !== undefined && !/^(0|false|)$/i.test(env.EXPO_NO_DOTENV);
+  if (!noDotenv) {
+    const dotenv = expoDotenv();
+    // Lowest priority first, so that a file earlier in Expo's list overwrites a later one.
+    const files = dotenv
+      .getEnvFiles({ mode: 'production', silent: true })
+      .map((name) => path.join(projectRoot, name))
+      .reverse();
+    for (const file of files) {
+      const parsed = dotenv.parseEnvFiles([file], { systemEnv: env }).env;
+      for (const [key, value] of Object.entries(parsed)) set(key, value, path.basename(file));
+    }
+  }
+  for (const [key, value] of Object.entries(env)) set(key, value, 'environment');
+  for (const [key, value] of Object.entries(overrides)) set(key, value, 'runner');
+  return { settings: sorted(settings), sources };
+}
+
+function sorted(settings: BuildSettings): BuildSettings {
+  return Object.fromEntries(Object.entries(settings).sort(([a], [b]) => (a < b ? -1 : 1)));
+}
+
+function sha256(data: string | Buffer): string {
+  return createHash('sha256').update(data).digest('hex');
+}
+
+/** Content hash of every input file, by path relative to the project; test files left out. */
+export async function hashInputs(
+  projectRoot: string,
+  inputs: readonly string[] = APP_INPUTS,
+): Promise<Record<string, string>> {
+  const out: Record<string, string> = {};
+  const visit = async (rel: string): Promise<void> => {
+    const full = path.join(projectRoot, rel);
+    let stat;
+    try {
+      stat = await fs.stat(full);
+    } catch {
+      return; // an input that does not exist adds nothing
+    }
+    if (stat.isDirectory()) {
+      for (const entry of (await fs.readdir(full)).sort()) await visit(path.join(rel, entry));
+    } else if (stat.isFile() && !/\.test\.tsx?$/.test(rel)) {
+      out[rel.split(path.sep).join('/')] = sha256(await fs.readFile(full));
+    }
+  };
+  for (const input of inputs) await visit(input);
+  return out;
+}
+
+interface Stamp {
+  settings: BuildSettings;
+  platform?: Platform;
+  inputs?: Record<string, string>;
+  builtAt?: string;
+}
+
+export async function readStamp(dir: string): Promise<Stamp | undefined> {
+  try {
+    const value = JSON.parse(await fs.readFile(path.join(dir, STAMP), 'utf8')) as Partial<Stamp>;
+    if (typeof value.settings !== 'object' || value.settings === null) return undefined;
+    return value as Stamp;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Records what a build was made from; `webBuildStaleness` compares against it. */
+export async function writeBuildStamp(
+  dir: string,
+  stamp: { settings: BuildSettings; platform?: Platform; inputs: Record<string, string> },
+): Promise<void> {
+  const value: Stamp = { ...stamp, builtAt: new Date().toISOString() };
+  await fs.writeFile(path.join(dir, STAMP), `${JSON.stringify(value, null, 2)}\n`);
+}
+
+function sameSettings(a: BuildSettings, b: BuildSettings): boolean {
+  const keys = Object.keys(a);
+  return keys.length === Object.keys(b).length && keys.every((k) => a[k] === b[k]);
+}
+
+function inputChange(was: Record<string, string>, now: Record<string, string>): string | undefined {
+  for (const [file, hash] of Object.entries(now)) {
+    if (was[file] === undefined) return `${file} was added`;
+    if (was[file] !== hash) return `${file} changed`;
+  }
+  for (const file of Object.keys(was)) if (now[file] === undefined) return `${file} was removed`;
+  return undefined;
+}
+
+export interface StalenessOptions {
+  projectRoot?: string;
+  /** The build to check. */
+  distDir: string;
+  /** The settings the build must have been made with. */
+  settings: BuildSettings;
+  inputs?: readonly string[];
+}
+
+/** Why the web build in `distDir` does not match these settings and sources, or undefined. */
+export async function webBuildStaleness({
+  projectRoot = PROJECT_ROOT,
+  distDir,
+  settings,
+  inputs = APP_INPUTS,
+}: StalenessOptions): Promise<string | undefined> {
+  try {
+    await fs.stat(path.join(distDir, 'index.html'));
+  } catch {
+    return 'there is no web build yet';
+  }
+  const stamp = await readStamp(distDir);
+  if (stamp?.inputs === undefined) return `${STAMP} is missing`;
+  if (!sameSettings(stamp.settings, settings)) return 'the build settings changed';
+  return inputChange(stamp.inputs, await hashInputs(projectRoot, inputs));
+}
+
+// ---- running the export ----------------------------------------------------------------------
+
+export interface ExportOptions {
+  platform: Platform;
+  /** The folder `expo export` runs in (default: this project). */
+  projectRoot?: string;
+  settings: BuildSettings;
+  sourceMaps?: boolean;
+  /** Where Expo's output goes (default: the terminal). */
+  logFile?: string;
+  env?: NodeJS.ProcessEnv;
+}
+
+/** The Metro cache for one set of settings; see the header. */
+async function metroCacheFor(settings: BuildSettings): Promise<string> {
+  const root = path.join(BUILD_ROOT, 'metro-cache');
+  const dir = path.join(root, sha256(JSON.stringify(sorted(settings))).slice(0, 16));
+  await fs.mkdir(dir, { recursive: true });
+  const now = new Date();
+  await fs.utimes(dir, now, now);
+  // Old caches go, the most recently used stay.
+  const all = await Promise.all(
+    (await fs.readdir(root)).map(async (name) => ({
+      dir: path.join(root, name),
+      used: (await fs.stat(path.join(root, name))).mtimeMs,
+    })),
+  );
+  all.sort((a, b) => b.used - a.used);
+  for (const old of all.slice(KEEP_CACHES)) await fs.rm(old.dir, { recursive: true, force: true });
+  return dir;
+}
+
+/** Runs `expo export` into `outputDir` (which it empties first) with exactly these settings. */
+export async function runExport(outputDir: string, options: ExportOptions): Promise<void> {
+  const cwd = options.projectRoot ?? PROJECT_ROOT;
+  const inherited: NodeJS.ProcessEnv = { ...(options.env ?? process.env) };
+  for (const key of Object.keys(inherited)) if (PUBLIC.test(key)) delete inherited[key];
+  const args = ['export', '--platform', options.platform, '--output-dir', outputDir];
+  if (options.sourceMaps) args.push('--source-maps');
+  // The CLI itself rather than npx: no npm wrapper between this process and Expo's.
+  const cli = require.resolve('expo/bin/cli', { paths: [PROJECT_ROOT] });
+  const env = {
+    ...inherited,
+    EXPO_OFFLINE: '1',
+    EXPO_NO_TELEMETRY: '1',
+    // Expo puts Metro's cache under the temporary folder.
+    TMPDIR: await metroCacheFor(options.settings),
+    ...options.settings,
+  };
+  const out = options.logFile === undefined ? undefined : createWriteStream(options.logFile);
+  const child = spawn(process.execPath, [cli, ...args], {
+    cwd,
+    env,
+    stdio: out === undefined ? 'inherit' : ['ignore', 'pipe', 'pipe'],
+  });
+  if (out !== undefined) {
+    child.stdout?.pipe(out);
+    child.stderr?.pipe(out);
+  }
+  const code = await new Promise<number | null>((resolve, reject) => {
+    child.once('error', reject);
+    child.once('close', resolve);
+  });
+  if (code === 0) return;
+  let tail = '';
+  if (options.logFile !== undefined) {
+    tail = `:\n${(await fs.readFile(options.logFile, 'utf8').catch(() => '')).slice(-2000)}`;
+  }
+  throw new Error(`expo export --platform ${options.platform} failed (exit code ${code})${tail}`);
+}
+
+async function tempDir(label: string): Promise<string> {
+  const root = path.join(BUILD_ROOT, '.tmp');
+  await fs.mkdir(root, { recursive: true });
+  return fs.mkdtemp(path.join(root, `${label}-${process.pid}-`));
+}
+
+/**
+ * Exports into `outputDir` through a temporary folder, so a failed build leaves the previous
+ * one in place; `npm run build:web` and `build:android`.
+ */
+export async function exportTo(
+  outputDir: string,
+  options: Omit<ExportOptions, 'settings'> & { overrides?: BuildSettings },
+): Promise<ResolvedSettings> {
+  const projectRoot = options.projectRoot ?? PROJECT_ROOT;
+  const resolved = resolveSettings(projectRoot, options.env ?? process.env, options.overrides);
+  const tmp = await tempDir(path.basename(outputDir));
+  try {
+    await runExport(tmp, { ...options, settings: resolved.settings });
+    await writeBuildStamp(tmp, {
+      settings: resolved.settings,
+      platform: options.platform,
+      inputs: await hashInputs(projectRoot),
+    });
+    const old = `${tmp}.old`;
+    await fs.rename(outputDir, old).catch((e: NodeJS.ErrnoException) => {
+      if (e.code !== 'ENOENT') throw e;
+    });
+    await fs.rename(tmp, outputDir);
+    await fs.rm(old, { recursive: true, force: true });
+  } finally {
+    await fs.rm(tmp, { recursive: true, force: true });
+  }
+  return resolved;
+}
+
+// ---- reusable builds ---------------------------------------------------------------------------
+
+export interface BuildRequest {
+  /** Folder name before the hash, e.g. "start-web". */
+  name: string;
+  platform: Platform;
+  /** Settings the runner sets over the environment and .env. */
+  overrides?: BuildSettings;
+  env?: NodeJS.ProcessEnv;
+  /** The Expo project to export (default: this one). */
+  projectRoot?: string;
+  /** Its inputs, relative to it (default: APP_INPUTS). */
+  inputs?: readonly string[];
+  /** Where the build folders live (default: .build/). */
+  outRoot?: string;
+  sourceMaps?: boolean;
+  /** Build even when a matching build exists. */
+  force?: boolean;
+  /** Send Expo's output to <outRoot>/<name>.log instead of the terminal. */
+  quiet?: boolean;
+  log?: (line: string) => void;
+}
+
+export interface Build {
+  dir: string;
+  settings: BuildSettings;
+  /** Why it was built, or undefined when a matching build was reused. */
+  built?: string;
+  /** Lets the folder be pruned again; also done when the process ends. */
+  release(): Promise<void>;
+}
+
+const LEASES = '.leases';
+
+function alive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (e) {
+    return (e as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+/** Marks a build folder as in use by this process, so that pruning leaves it alone. */
+async function lease(dir: string): Promise<() => Promise<void>> {
+  const file = path.join(path.dirname(dir), LEASES, `${path.basename(dir)}@${process.pid}`);
+  await fs.mkdir(path.dirname(file), { recursive: true });
+  await fs.writeFile(file, '');
+  return () => fs.rm(file, { force: true });
+}
+
+async function leased(root: string, name: string): Promise<boolean> {
+  const entries = await fs.readdir(path.join(root, LEASES)).catch(() => [] as string[]);
+  let inUse = false;
+  for (const entry of entries) {
+    const at = entry.lastIndexOf('@');
+    if (entry.slice(0, at) !== name) continue;
+    if (alive(Number(entry.slice(at + 1)))) inUse = true;
+    else await fs.rm(path.join(root, LEASES, entry), { force: true });
+  }
+  return inUse;
+}
+
+/** The builds of one name, newest first. */
+async function builds(root: string, name: string): Promise<{ dir: string; at: string }[]> {
+  const pattern = new RegExp(`^${name.replace(/[^\w-]/g, '')}-[0-9a-f]{16}$`);
+  const found: { dir: string; at: string }[] = [];
+  for (const entry of await fs.readdir(root).catch(() => [] as string[])) {
+    if (!pattern.test(entry)) continue;
+    const stamp = await readStamp(path.join(root, entry));
+    found.push({ dir: path.join(root, entry), at: stamp?.builtAt ?? '' });
+  }
+  return found.sort((a, b) => (a.at < b.at ? 1 : -1));
+}
+
+/** Removes all but the newest builds of one name, sparing any a live process holds. */
+async function prune(root: string, name: string): Promise<void> {
+  for (const old of (await builds(root, name)).slice(KEEP_BUILDS)) {
+    if (!(await leased(root, path.basename(old.dir)))) {
+      await fs.rm(old.dir, { recursive: true, force: true });
+    }
+  }
+  // Leftovers of builds whose process died.
+  const tmpRoot = path.join(BUILD_ROOT, '.tmp');
+  for (const entry of await fs.readdir(tmpRoot).catch(() => [] as string[])) {
+    const pid = Number(/-(\d+)-[^-]+$/.exec(entry)?.[1]);
+    if (Number.isInteger(pid) && !alive(pid)) {
+      await fs.rm(path.join(tmpRoot, entry), { recursive: true, force: true });
+    }
+  }
+}
+
+/**
+ * A build of `request.name` for these settings and the current sources: reused when one was
+ * made from exactly the same, otherwise exported into a new folder. The folder is held for
+ * this process until `release()`.
+ */
+export async function ensureBuild(request: BuildRequest): Promise<Build> {
+  const projectRoot = request.projectRoot ?? PROJECT_ROOT;
+  const root = request.outRoot ?? BUILD_ROOT;
+  const log = request.log ?? ((line: string) => console.log(line));
+  const inputs = request.inputs ?? APP_INPUTS;
+  const { settings } = resolveSettings(projectRoot, request.env ?? process.env, request.overrides);
+  const hashes = await hashInputs(projectRoot, inputs);
+  const key = sha256(
+    JSON.stringify({
+      platform: request.platform,
+      sourceMaps: request.sourceMaps === true,
+      settings,
+      inputs: hashes,
+    }),
+  ).slice(0, 16);
+  const dir = path.join(root, `${request.name}-${key}`);
+  await fs.mkdir(root, { recursive: true });
+  const release = await lease(dir);
+
+  let reason: string | undefined;
+  if (request.force) reason = 'a new build was asked for';
+  else if ((await readStamp(dir)) === undefined) {
+    const last = (await builds(root, request.name))[0];
+    const stamp = last === undefined ? undefined : await readStamp(last.dir);
+    if (stamp?.inputs === undefined) reason = 'there is no build yet';
+    else if (!sameSettings(stamp.settings, settings)) reason = 'other settings';
+    else reason = inputChange(stamp.inputs, hashes) ?? 'other build options';
+  }
+  if (reason !== undefined) {
+    const where = path.relative(PROJECT_ROOT, dir);
+    log(`Building ${where} (${reason}); this takes a minute or two…`);
+    const tmp = await tempDir(request.name);
+    try {
+      await runExport(tmp, {
+        platform: request.platform,
+        projectRoot,
+        settings,
+        sourceMaps: request.sourceMaps,
+        env: request.env,
+        logFile: request.quiet ? path.join(root, `${request.name}.log`) : undefined,
+      });
+      await writeBuildStamp(tmp, { settings, platform: request.platform, inputs: hashes });
+      if (request.force) await fs.rm(dir, { recursive: true, force: true });
+      try {
+        await fs.rename(tmp, dir);
+      } catch (e) {
+        // Another process finished the same build first: theirs is as good as ours.
+        const code = (e as NodeJS.ErrnoException).code;
+        if (code !== 'ENOTEMPTY' && code !== 'EEXIST') throw e;
+      }
+    } finally {
+      await fs.rm(tmp, { recursive: true, force: true });
+    }
+    await prune(root, request.name);
+  }
+  return { dir, settings, built: reason, release };
+}
+
+// ---- npm run build:web / build:android ----------------------------------------------------------
+
+function parseArgs(argv: readonly string[]): {
+  platform: Platform;
+  outputDir: string;
+  maps: boolean;
+} {
+  let platform: Platform | undefined;
+  let outputDir: string | undefined;
+  let maps = false;
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i];
+    if (arg === '--platform') {
+      const value = argv[++i];
+      if (value !== 'web' && value !== 'android') throw new Error(`unknown platform ${value}`);
+      platform = value;
+    } else if (arg === '--output-dir') outputDir = argv[++i];
+    else if (arg === '--source-maps') maps = true;
+    else throw new Error(`unknown argument ${arg}`);
+  }
+  if (platform === undefined || outputDir === undefined) {
+    throw new Error('usage: build.ts --platform web|android --output-dir <folder> [--source-maps]');
+  }
+  return { platform, outputDir: path.resolve(outputDir), maps };
+}
+
+async function main(argv: readonly string[]): Promise<void> {
+  const { platform, outputDir, maps } = parseArgs(argv);
+  const { settings, sources } = resolveSettings(PROJECT_ROOT);
+  console.log(`Settings built into the ${platform} bundle:`);
+  for (const [key, value] of Object.entries(settings)) {
+    console.log(`  ${key}=${value}  (${sources[key]})`);
+  }
+  if (Object.keys(settings).length === 0) console.log('  none');
+  await exportTo(outputDir, { platform, sourceMaps: maps });
+  console.log(`${platform} build written to ${path.relative(process.cwd(), outputDir) || '.'}`);
+}
+
+if (require.main === module) {
+  main(process.argv.slice(2)).catch((e: unknown) => {
+    console.error((e as Error).message);
+    process.exit(1);
+  });
+}

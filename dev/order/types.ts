@@ -1,0 +1,24 @@
+/** What the sample order server's test endpoints send and take, for the tests that call them. */
+import type { Fault } from './settings';
+
+/** A `/lb_lms` body as received, for browser tests to check on the server side. */
+export interface ReceivedRequest {
+  at: string;
+  contentType: string | null;
+  /** The body text exactly as received. */
+  text: string;
+  /** The body parsed when it is a JSON object, otherwise null. */
+  body: Readonly<Record<string, unknown>> | null;
+}
+
+/** The delay and fault in force, as `GET /__control` answers. */
+export interface ControlState {
+  delayMs?: number;
+  fail?: Fault | null;
+}
+
+/** A `POST /__control` body: `delayMs: null` goes back to the setting, `fail: null` means none. */
+export interface ControlRequest {
+  delayMs?: number | null;
+  fail?: Fault | null;
+}
