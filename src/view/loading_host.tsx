@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import {
   AccessibilityInfo,
-  ActivityIndicator,
   Animated,
   BackHandler,
   Platform,
@@ -11,7 +10,7 @@ import {
 } from 'react-native';
 
 import type { LoadingPort, LoadingToken } from '../ports';
-import { Palette } from '../utils/custom_color';
+import { color, radius, shadow, space, Spinner } from './ui';
 
 const FADE_MS = 150;
 export const WAIT_TEXT = 'Mohon Tunggu...';
@@ -144,14 +143,7 @@ export function LoadingHost({
             accessibilityRole="progressbar"
             {...(Platform.OS === 'web' ? { tabIndex: -1 } : null)}
           >
-            <ActivityIndicator
-              animating
-              size="large"
-              color={Palette.primary}
-              style={styles.spinner}
-              accessible={false}
-              importantForAccessibility="no"
-            />
+            <Spinner style={styles.spinner} />
           </View>
         </Animated.View>
       ) : null}
@@ -205,20 +197,16 @@ function trapWebFocus(
 const styles = StyleSheet.create({
   host: { flex: 1 },
   layer: { zIndex: 1000, elevation: 1000, alignItems: 'center', justifyContent: 'center' },
-  barrier: { backgroundColor: Palette.barrier },
+  barrier: { backgroundColor: color.barrier },
   card: {
     width: 100,
     height: 100,
-    borderRadius: 16,
-    backgroundColor: Palette.surface,
-    elevation: 15,
-    shadowColor: Palette.shadow,
-    shadowOpacity: 0.3,
-    shadowRadius: 15,
-    shadowOffset: { width: 0, height: 8 },
+    borderRadius: radius.xl,
+    backgroundColor: color.surface,
+    ...shadow.dialog,
     alignItems: 'center',
     justifyContent: 'center',
     outlineWidth: 0,
   },
-  spinner: { margin: 16 },
+  spinner: { margin: space.lg },
 });

@@ -1,10 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { Animated, PanResponder, Platform, StyleSheet, Text, View } from 'react-native';
+import { Animated, PanResponder, Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { MessageBar, MessagePort } from '../ports';
-import { Palette } from '../utils/custom_color';
+import { color, Icon, Text, type } from './ui';
 
 export const BAR_DURATION_MS = 4000;
 const SLIDE_MS = 250;
@@ -123,7 +122,7 @@ function Bar({ bar, queue, bottom }: { bar: QueuedBar; queue: MessageQueue; bott
       accessible
       accessibilityRole="alert"
       accessibilityLiveRegion="polite"
-      // The name is the text alone: the icon is a glyph of the icon font.
+      // The name is the text alone: the icon is a glyph of the icon font, hidden.
       accessibilityLabel={bar.text}
       style={[
         styles.bar,
@@ -131,9 +130,7 @@ function Bar({ bar, queue, bottom }: { bar: QueuedBar; queue: MessageQueue; bott
       ]}
     >
       <View style={styles.row}>
-        <View aria-hidden importantForAccessibility="no-hide-descendants">
-          <MaterialIcons name={ICONS[bar.icon]} size={22} color={Palette.onPrimary} />
-        </View>
+        <Icon name={ICONS[bar.icon]} size={22} color={color.onPrimary} />
         <Text style={styles.text}>{bar.text}</Text>
       </View>
     </Animated.View>
@@ -153,5 +150,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 10 },
-  text: { color: Palette.onPrimary, fontSize: 14, flexShrink: 1 },
+  text: { ...type.bodySmall, color: color.onPrimary, flexShrink: 1 },
 });

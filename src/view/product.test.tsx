@@ -32,6 +32,8 @@ async function openProducts() {
   await screen.findByRole('button', { name: 'View Detail Malam 2 GB' });
 }
 
+type Instance = ReturnType<typeof screen.getByTestId>;
+
 const viewDetail = (name: string) => screen.getByRole('button', { name: `View Detail ${name}` });
 
 // The only buttons on this screen, the first route, are the cards' "View Detail".
@@ -87,6 +89,52 @@ describe('the product screen', () => {
     fireEvent.press(viewDetail('Malam 2 GB'));
     await screen.findByText('Keuntungan');
     expect(order.server.bodies).toEqual([stage3Body('PKQ9')]);
+  });
+
+  describe('a picture that failed loads again when its card is built again', () => {
+    const picture = () =>
+      within(screen.getByLabelText('Harian 5 GB')).getByTestId('product-picture');
+    const fail = () =>
+      fireEvent(picture().children[0]!, 'error', { nativeEvent: { error: 'HTTP 503' } });
+    const search = async (text: string) => {
+      fireEvent.changeText(screen.getByLabelText('Cari'), text);
+      await settle();
+    };
+
+    it.each([
+      ['a new list is shown', () => search(' gb')],
+      [
+        'its card comes back into the list',
+        async () => {
+          await search('malam');
+          expect(screen.queryByLabelText('Harian 5 GB')).toBeNull();
+          await search('');
+        },
+      ],
+      [
+        'the screen is shown again',
+        async () => {
+          fireEvent.press(viewDetail('Malam 2 GB'));
+          fireEvent.press(await screen.findByRole('button', { name: 'Kembali' }));
+          await screen.findByRole('button', { name: 'View Detail Harian 5 GB' });
+        },
+      ],
+    ])('when %s', async (_, buildAgain) => {
+      await openProducts();
+      fail();
+      expect(picture().children).toHaveLength(0);
+
+      await buildAgain();
+      // The picture is asked for again; as long as it does not fail, it is shown.
+      expect(picture().children).toHaveLength(1);
+      expect((picture().children[0] as Instance).props.source).toEqual({
+        uri: 'http://127.0.0.1:9/PKQ5.png',
+      });
+      // A second failure empties its place again, and only its place.
+      fail();
+      const empty = screen.getAllByTestId('product-picture').filter((p) => p.children.length === 0);
+      expect(empty).toEqual([picture()]);
+    });
   });
 
   it('cuts a long name after two lines and keeps its button', async () => {

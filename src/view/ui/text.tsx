@@ -1,9 +1,10 @@
 import { StyleSheet, Text as NativeText, type TextProps } from 'react-native';
 
 import { useFontFamily } from './theme';
-import { color } from './tokens';
-
-/** Every text of the module: the theme's font family once it is loaded, the body colour. */
+/**
+ * Every text of the module, in the theme's font family once it is loaded. It sets no colour, so a
+ * text inside another takes its parent's.
+ */
 export function Text({ style, ...props }: TextProps) {
   const fontFamily = useFontFamily();
   return (
@@ -15,5 +16,5 @@ export function Text({ style, ...props }: TextProps) {
 }
 
 const styles = StyleSheet.create({
-  text: { textAlign: 'left', color: color.text },
+  text: { textAlign: 'left' },
 });
