@@ -12,6 +12,7 @@ import type { HostChannel } from '../utils/host_channel';
 import type { AppServices } from '../view/services';
 import { createMemoryStore, type MemoryBackend } from './memory_store';
 import { startOrderServer, type ReplyTable, type TestOrderServer } from './order_server';
+import * as records from './records';
 
 // Node's own fetch, kept by the test environment: the preset's polyfill cannot reach a server.
 const nodeFetch = (globalThis as unknown as { nodeFetch: FetchFunction }).nodeFetch;
@@ -95,7 +96,7 @@ export function renderApp(services: AppServices) {
   return render(<MyApp services={services} />);
 }
 
-// The lists render filtered items in a deferred pass, which the test scheduler runs inside act.
+// Lets the controller's asynchronous handlers and the renders after them run inside act.
 export const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)));
 
 /** Waits until the stage's wait overlay has faded out. */
@@ -104,31 +105,17 @@ export async function overlayGone(): Promise<void> {
   if (screen.queryByTestId('loading-overlay') !== null) throw new Error('The overlay stays open');
 }
 
-export const categoryJson = (name: string, brand: string) => ({
-  brand,
-  category_position: '1',
-  image_category: '',
-  location: 'ID',
-  product_category: name,
-});
-
-export const productJson = (code: string, name: string) => ({
-  product_code: code,
-  product_name: name,
-  product_image: `http://127.0.0.1:9/${code}.png`,
-  tarvok_price: '15000',
-});
-
-export const detailJson = () => ({
-  product_category: 'Internet Harian',
-  product_name_id: 'Harian 5 GB',
-  tarvok_price: '15000',
-  admin: '2500',
-  harga: '12500',
-  brand: 'ZV',
-  product_benefit_id: [
+/** The detail record of the screen tests: "Harian 5 GB" with two benefits. */
+export const detailJson = () => {
+  const product_benefit_id = [
     { wording: 'Kuota 5 GB', icon: 'http://127.0.0.1:9/kuota.svg' },
     { wording: 'Nelpon 10 menit', icon: 'http://127.0.0.1:9/nelpon.svg' },
-  ],
-  product_desc_id: 'Berlaku 1 hari',
-});
+  ];
+  return {
+    ...records.detailJson('PKQ5', {
+      product_name_id: 'Harian 5 GB',
+      product_desc_id: 'Berlaku 1 hari',
+    }),
+    product_benefit_id,
+  };
+};

@@ -3,24 +3,24 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 import { CategoryModels } from '../models/category';
 import { ok } from '../test_support/order_server';
 import {
-  categoryJson,
   overlayGone,
-  productJson,
   renderRoute,
   settle,
   STORED,
   withOrderServer,
 } from '../test_support/render_screen';
+import { categoryJson, productJson } from '../test_support/records';
+import { BACK, CATEGORY_TITLE, SEARCH_HINT, SEARCH_LABEL, viewDetailLabel, WAITING } from './texts';
 
 const NAMES = ['Internet Harian', 'Paket Malam', 'Malam Seru', 'Telepon'];
 const categories = CategoryModels.fromList([
-  categoryJson('Internet Harian', 'ZV Nusantara'),
-  categoryJson('Paket Malam', 'ZV Bulan'),
-  categoryJson('Malam Seru', 'ZV Bintang'),
-  categoryJson('Telepon', 'ZV Nusantara'),
+  categoryJson('Internet Harian', { brand: 'ZV Nusantara' }),
+  categoryJson('Paket Malam', { brand: 'ZV Bulan' }),
+  categoryJson('Malam Seru', { brand: 'ZV Bintang' }),
+  categoryJson('Telepon', { brand: 'ZV Nusantara' }),
 ]);
 
-const order = withOrderServer(() => ok([productJson('PKQ1', 'Malam 1 GB')]));
+const order = withOrderServer(() => ok([productJson('PKQ1', { product_name: 'Malam 1 GB' })]));
 
 function openCategories(list: readonly CategoryModels[] = categories) {
   const { services } = order.services({ stored: STORED.afterStage1 });
@@ -32,17 +32,17 @@ const shownCards = () =>
   screen.queryAllByRole('button').map((card) => card.props.accessibilityLabel as string);
 
 const search = async (text: string) => {
-  fireEvent.changeText(screen.getByLabelText('Cari'), text);
+  fireEvent.changeText(screen.getByLabelText(SEARCH_LABEL), text);
   await settle();
 };
 
 describe('the category screen', () => {
   it('shows "Mohon Tunggu..." until the list arrives, then one card per category', async () => {
     openCategories();
-    expect(screen.getByText('Mohon Tunggu...')).toBeOnTheScreen();
+    expect(screen.getByText(WAITING)).toBeOnTheScreen();
 
     const card = await screen.findByRole('button', { name: 'Paket Malam' });
-    expect(screen.queryByText('Mohon Tunggu...')).toBeNull();
+    expect(screen.queryByText(WAITING)).toBeNull();
     expect(shownCards()).toEqual(NAMES);
     // The name above the brand.
     expect(
@@ -50,17 +50,17 @@ describe('the category screen', () => {
         .getAllByText(/\w/)
         .map((text) => text.props.children),
     ).toEqual(['Paket Malam', 'ZV Bulan']);
-    expect(screen.getByText('Kategori Produk')).toBeOnTheScreen();
-    expect(screen.getByLabelText('Cari')).toHaveProp('placeholder', 'Cari...');
+    expect(screen.getByText(CATEGORY_TITLE)).toBeOnTheScreen();
+    expect(screen.getByLabelText(SEARCH_LABEL)).toHaveProp('placeholder', SEARCH_HINT);
   });
 
   it('shows an empty list, not "Mohon Tunggu...", for no categories', async () => {
     openCategories([]);
-    expect(screen.getByText('Mohon Tunggu...')).toBeOnTheScreen();
+    expect(screen.getByText(WAITING)).toBeOnTheScreen();
     await settle();
-    expect(screen.queryByText('Mohon Tunggu...')).toBeNull();
+    expect(screen.queryByText(WAITING)).toBeNull();
     expect(shownCards()).toEqual([]);
-    expect(screen.getByLabelText('Cari')).toBeOnTheScreen();
+    expect(screen.getByLabelText(SEARCH_LABEL)).toBeOnTheScreen();
   });
 
   it.each([
@@ -83,7 +83,7 @@ describe('the category screen', () => {
     openCategories();
     await screen.findByRole('button', { name: 'Paket Malam' });
     fireEvent.press(target());
-    expect(await screen.findByRole('button', { name: 'View Detail Malam 1 GB' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: viewDetailLabel('Malam 1 GB') })).toBeTruthy();
     expect(order.server.bodies).toEqual([
       '{"msisdn":"0812","pin":"123456","id":"ZVPRM001","confirm":"2","category":"Paket Malam"}',
     ]);
@@ -99,15 +99,15 @@ describe('the category screen', () => {
     async function expectFiltered() {
       await overlayGone();
       await settle();
-      expect(screen.getByLabelText('Cari')).toHaveProp('value', 'malam');
+      expect(screen.getByLabelText(SEARCH_LABEL)).toHaveProp('value', 'malam');
       expect(shownCards()).toEqual(['Paket Malam', 'Malam Seru']);
       expect(order.server.bodies).toHaveLength(1);
     }
 
     it('when the user comes back from the products', async () => {
       await tapInFilteredList();
-      fireEvent.press(await screen.findByLabelText('Kembali'));
-      await screen.findByText('Kategori Produk');
+      fireEvent.press(await screen.findByLabelText(BACK));
+      await screen.findByText(CATEGORY_TITLE);
       await expectFiltered();
     });
 

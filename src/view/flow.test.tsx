@@ -4,45 +4,43 @@ import { StrictMode } from 'react';
 import MyApp from '../main';
 import { settle, withOrderServer } from '../test_support/render_screen';
 import { ok, type Reply } from '../test_support/order_server';
+import { categoryJson, detailJson, productJson } from '../test_support/records';
 import type { HostChannel } from '../utils/host_channel';
-
-const category = (name: string, brand: string) => ({
-  brand,
-  category_position: '1',
-  image_category: '',
-  location: 'ID',
-  product_category: name,
-});
-const product = (code: string, name: string) => ({
-  product_code: code,
-  product_name: name,
-  product_image: 'http://127.0.0.1:9/none.png',
-  tarvok_price: '15000',
-});
+import {
+  APP_TITLE,
+  BACK,
+  BENEFIT_HEADING,
+  CATEGORY_TITLE,
+  CONFIRM,
+  PHONE_HINT,
+  PIN_HINT,
+  REQUIRED,
+  SEARCH_LABEL,
+  SUBMIT,
+  viewDetailLabel,
+} from './texts';
 
 const flow = (body: Record<string, unknown>): Reply => {
   if (body.pin !== '123456') return { body: { statusCode: 401, info: 'PIN transaksi salah' } };
   switch (body.confirm) {
     case '1':
-      return ok([category('Internet Harian', 'ZV Nusantara'), category('Paket Malam', 'ZV Bulan')]);
+      return ok([
+        categoryJson('Internet Harian', { brand: 'ZV Nusantara' }),
+        categoryJson('Paket Malam', { brand: 'ZV Bulan' }),
+      ]);
     case '2':
       return ok([
-        product('H1', 'Harian 1 GB'),
-        product('H5', 'Harian 5 GB'),
-        product('M2', 'Malam 2 GB'),
+        productJson('H1', { product_name: 'Harian 1 GB' }),
+        productJson('H5', { product_name: 'Harian 5 GB' }),
+        productJson('M2', { product_name: 'Malam 2 GB' }),
       ]);
     case '3':
       return ok([
-        {
-          product_category: 'Internet Harian',
+        detailJson('H5', {
           product_name_id: 'Harian 5 GB',
-          tarvok_price: '15000',
-          admin: '2500',
-          harga: '12500',
-          brand: 'ZV',
           product_benefit_id: [{ wording: 'Kuota 5 GB', icon: 'http://127.0.0.1:9/i.svg' }],
           product_desc_id: 'Berlaku 1 hari — kuota utama',
-        },
+        }),
       ]);
     case '4':
       return ok({
@@ -75,36 +73,36 @@ describe.each([
 ])('the purchase flow%s', (_, strict) => {
   it('goes through all four stages and starts over with no way back', async () => {
     renderApp(host('{"pin":"123456","channel":"web-sample"}'), { strict });
-    const pin = screen.getByLabelText('Pin Transaksi');
+    const pin = screen.getByLabelText(PIN_HINT);
     await waitFor(() => expect(pin.props.value).toBe('123456'));
     expect(pin.props.secureTextEntry).toBe(true);
 
-    fireEvent.changeText(screen.getByLabelText('Phone Number'), '081234567890');
-    fireEvent.press(screen.getByRole('button', { name: 'PILIH PAKET' }));
+    fireEvent.changeText(screen.getByLabelText(PHONE_HINT), '081234567890');
+    fireEvent.press(screen.getByRole('button', { name: SUBMIT }));
 
-    await screen.findByText('Kategori Produk');
+    await screen.findByText(CATEGORY_TITLE);
     await screen.findByText('Paket Malam');
-    fireEvent.changeText(screen.getByLabelText('Cari'), 'MALAM');
+    fireEvent.changeText(screen.getByLabelText(SEARCH_LABEL), 'MALAM');
     await settle();
     expect(screen.queryByText('Internet Harian')).toBeNull();
-    fireEvent.changeText(screen.getByLabelText('Cari'), '');
+    fireEvent.changeText(screen.getByLabelText(SEARCH_LABEL), '');
     fireEvent.press(await screen.findByRole('button', { name: 'Internet Harian' }));
 
     await screen.findByText('Harian 5 GB');
-    fireEvent.changeText(screen.getByLabelText('Cari'), '5 gb');
+    fireEvent.changeText(screen.getByLabelText(SEARCH_LABEL), '5 gb');
     await settle();
     expect(screen.queryByText('Harian 1 GB')).toBeNull();
-    fireEvent.press(screen.getByRole('button', { name: 'View Detail Harian 5 GB' }));
+    fireEvent.press(screen.getByRole('button', { name: viewDetailLabel('Harian 5 GB') }));
 
-    await screen.findByText('Keuntungan');
+    await screen.findByText(BENEFIT_HEADING);
     expect(screen.getByText('15.000')).toBeTruthy();
     expect(screen.getByText('Admin 2.500, Harga 12.500')).toBeTruthy();
     expect(screen.getByText('Berlaku 1 hari — kuota utama')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
+    fireEvent.press(screen.getByRole('button', { name: CONFIRM }));
 
     await screen.findByText('Pembelian H5 untuk 081234567890 berhasil');
-    await waitFor(() => expect(screen.getByText('ZV PROMO')).toBeTruthy());
-    expect(screen.queryByLabelText('Kembali')).toBeNull();
+    await waitFor(() => expect(screen.getByText(APP_TITLE)).toBeTruthy());
+    expect(screen.queryByLabelText(BACK)).toBeNull();
 
     const base = { channel: 'web-sample', pin: '123456', msisdn: '081234567890', id: 'ZVPRM001' };
     expect(bodies()).toEqual([
@@ -118,20 +116,20 @@ describe.each([
     const logged = errors.mock.calls.map((call) => call.map(String).join(' '));
     expect(logged).not.toContainEqual(expect.stringMatching(/after close|failed on/));
     // The fresh input screen asked the host again and works: a second purchase starts.
-    await waitFor(() => expect(screen.getByLabelText('Pin Transaksi').props.value).toBe('123456'));
-    fireEvent.changeText(screen.getByLabelText('Phone Number'), '0812');
-    fireEvent.press(screen.getByRole('button', { name: 'PILIH PAKET' }));
+    await waitFor(() => expect(screen.getByLabelText(PIN_HINT).props.value).toBe('123456'));
+    fireEvent.changeText(screen.getByLabelText(PHONE_HINT), '0812');
+    fireEvent.press(screen.getByRole('button', { name: SUBMIT }));
     await screen.findByRole('button', { name: 'Paket Malam' });
     expect(bodies()).toHaveLength(5);
   });
 
   it("shows the server's text on a wrong PIN and stays on the form", async () => {
     renderApp(undefined, { strict });
-    fireEvent.changeText(screen.getByLabelText('Phone Number'), '0812');
-    fireEvent.changeText(screen.getByLabelText('Pin Transaksi'), '000000');
-    fireEvent.press(screen.getByRole('button', { name: 'PILIH PAKET' }));
+    fireEvent.changeText(screen.getByLabelText(PHONE_HINT), '0812');
+    fireEvent.changeText(screen.getByLabelText(PIN_HINT), '000000');
+    fireEvent.press(screen.getByRole('button', { name: SUBMIT }));
     expect(await screen.findByText('PIN transaksi salah')).toBeTruthy();
-    expect(screen.queryByText('Kategori Produk')).toBeNull();
+    expect(screen.queryByText(CATEGORY_TITLE)).toBeNull();
     expect(bodies()).toEqual([{ msisdn: '0812', pin: '000000', id: 'ZVPRM001', confirm: '1' }]);
     expect(JSON.stringify(errors.mock.calls)).not.toContain('000000');
   });
@@ -146,10 +144,10 @@ describe('the input screen', () => {
     'with %s shows the required text under each empty field and posts nothing',
     async (_, phone, pin, shown) => {
       renderApp(undefined);
-      if (phone) fireEvent.changeText(screen.getByLabelText('Phone Number'), phone);
-      if (pin) fireEvent.changeText(screen.getByLabelText('Pin Transaksi'), pin);
-      fireEvent.press(screen.getByRole('button', { name: 'PILIH PAKET' }));
-      expect(await screen.findAllByText('    Tidak boleh kosong')).toHaveLength(shown);
+      if (phone) fireEvent.changeText(screen.getByLabelText(PHONE_HINT), phone);
+      if (pin) fireEvent.changeText(screen.getByLabelText(PIN_HINT), pin);
+      fireEvent.press(screen.getByRole('button', { name: SUBMIT }));
+      expect(await screen.findAllByText(REQUIRED)).toHaveLength(shown);
       await settle();
       expect(orders.server.bodies).toEqual([]);
     },
@@ -157,10 +155,10 @@ describe('the input screen', () => {
 
   it('accepts a field of spaces only', async () => {
     renderApp(undefined);
-    fireEvent.changeText(screen.getByLabelText('Phone Number'), ' ');
-    fireEvent.changeText(screen.getByLabelText('Pin Transaksi'), '123456');
-    fireEvent.press(screen.getByRole('button', { name: 'PILIH PAKET' }));
-    await screen.findByText('Kategori Produk');
+    fireEvent.changeText(screen.getByLabelText(PHONE_HINT), ' ');
+    fireEvent.changeText(screen.getByLabelText(PIN_HINT), '123456');
+    fireEvent.press(screen.getByRole('button', { name: SUBMIT }));
+    await screen.findByText(CATEGORY_TITLE);
     expect(bodies()[0]).toMatchObject({ msisdn: ' ', pin: '123456' });
   });
 
@@ -172,11 +170,11 @@ describe('the input screen', () => {
   ])('works on with an empty request after %s', async (_, channel) => {
     renderApp(channel as HostChannel | undefined);
     await waitFor(() => expect(errors).toHaveBeenCalled());
-    expect(screen.getByLabelText('Pin Transaksi').props.value).toBe('');
-    fireEvent.changeText(screen.getByLabelText('Phone Number'), '0812');
-    fireEvent.changeText(screen.getByLabelText('Pin Transaksi'), '123456');
-    fireEvent.press(screen.getByRole('button', { name: 'PILIH PAKET' }));
-    await screen.findByText('Kategori Produk');
+    expect(screen.getByLabelText(PIN_HINT).props.value).toBe('');
+    fireEvent.changeText(screen.getByLabelText(PHONE_HINT), '0812');
+    fireEvent.changeText(screen.getByLabelText(PIN_HINT), '123456');
+    fireEvent.press(screen.getByRole('button', { name: SUBMIT }));
+    await screen.findByText(CATEGORY_TITLE);
     expect(orders.server.bodies).toEqual([
       '{"msisdn":"0812","pin":"123456","id":"ZVPRM001","confirm":"1"}',
     ]);

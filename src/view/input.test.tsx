@@ -1,14 +1,18 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { ok } from '../test_support/order_server';
-import { categoryJson, renderApp, settle, withOrderServer } from '../test_support/render_screen';
+import { renderApp, settle, withOrderServer } from '../test_support/render_screen';
+import { categoryJson } from '../test_support/records';
 import type { HostChannel } from '../utils/host_channel';
+import { CATEGORY_TITLE, PHONE_HINT, PIN_HINT, REQUIRED, SUBMIT } from './texts';
 
-const order = withOrderServer(() => ok([categoryJson('Internet Harian', 'ZV Nusantara')]));
+const order = withOrderServer(() =>
+  ok([categoryJson('Internet Harian', { brand: 'ZV Nusantara' })]),
+);
 
-const phoneField = () => screen.getByLabelText('Phone Number');
-const pinField = () => screen.getByLabelText('Pin Transaksi');
-const submit = () => fireEvent.press(screen.getByRole('button', { name: 'PILIH PAKET' }));
+const phoneField = () => screen.getByLabelText(PHONE_HINT);
+const pinField = () => screen.getByLabelText(PIN_HINT);
+const submit = () => fireEvent.press(screen.getByRole('button', { name: SUBMIT }));
 
 /** A host channel that answers only when the test says so. */
 function lateHost(): { channel: HostChannel; answer: (text: string) => Promise<void> } {
@@ -71,12 +75,32 @@ describe('the input screen', () => {
       expect(phoneField()).toHaveProp('value', '0812');
 
       submit();
-      await screen.findByText('Kategori Produk');
+      await screen.findByText(CATEGORY_TITLE);
       expect(order.server.bodies).toEqual([
         `{"pin":"${pin}","channel":"app","msisdn":"0812","id":"ZVPRM001","confirm":"1"}`,
       ]);
     },
   );
+
+  it('marks only an empty field invalid, described by its error text, until a valid press', async () => {
+    renderApp(order.services().services);
+    fireEvent.changeText(pinField(), '123456');
+    submit();
+    const error = await screen.findByText(REQUIRED);
+    expect(error.props.nativeID).toEqual(expect.any(String));
+    expect(phoneField().props).toMatchObject({
+      'aria-invalid': true,
+      'aria-describedby': error.props.nativeID,
+    });
+    expect(pinField().props['aria-invalid']).toBeUndefined();
+    expect(pinField().props['aria-describedby']).toBeUndefined();
+
+    fireEvent.changeText(phoneField(), '0812');
+    submit();
+    expect(screen.queryByText(REQUIRED)).toBeNull();
+    expect(phoneField().props['aria-invalid']).toBeUndefined();
+    await screen.findByText(CATEGORY_TITLE);
+  });
 
   it('runs one stage 1 exchange per press, also for two quick presses', async () => {
     renderApp(order.services().services);
@@ -85,7 +109,7 @@ describe('the input screen', () => {
     submit();
     submit();
     await waitFor(() => expect(order.server.bodies).toHaveLength(2));
-    await screen.findByText('Kategori Produk');
+    await screen.findByText(CATEGORY_TITLE);
     const body = '{"msisdn":"0812","pin":"123456","id":"ZVPRM001","confirm":"1"}';
     expect(order.server.bodies).toEqual([body, body]);
   });

@@ -4,24 +4,24 @@ import { CategoryModels } from '../models/category';
 import { ProductModels } from '../models/product';
 import { ok } from '../test_support/order_server';
 import {
-  categoryJson,
   detailJson,
-  productJson,
   renderRoute,
   settle,
   STORED,
   withOrderServer,
 } from '../test_support/render_screen';
+import { categoryJson, productJson } from '../test_support/records';
+import { BACK, BENEFIT_HEADING, SEARCH_LABEL, VIEW_DETAIL, viewDetailLabel } from './texts';
 
 const LONG_NAME =
   'Paket Internet Harian Super Hemat dengan Kuota Besar untuk Semua Aplikasi Favorit Sepanjang Hari';
 const NAMES = ['Harian 1 GB', 'Harian 5 GB', 'Malam 2 GB', LONG_NAME];
-const category = CategoryModels.fromMap(categoryJson('Internet Harian', 'ZV Nusantara'));
+const category = CategoryModels.fromMap(categoryJson('Internet Harian', { brand: 'ZV Nusantara' }));
 const products = ProductModels.fromList([
-  productJson('PKQ1', 'Harian 1 GB'),
-  productJson('PKQ5', 'Harian 5 GB'),
-  productJson('PKQ9', 'Malam 2 GB'),
-  productJson('PKQL', LONG_NAME),
+  productJson('PKQ1', { product_name: 'Harian 1 GB' }),
+  productJson('PKQ5', { product_name: 'Harian 5 GB' }),
+  productJson('PKQ9', { product_name: 'Malam 2 GB' }),
+  productJson('PKQL', { product_name: LONG_NAME }),
 ]);
 
 const order = withOrderServer(() => ok([detailJson()]));
@@ -29,18 +29,20 @@ const order = withOrderServer(() => ok([detailJson()]));
 async function openProducts() {
   const { services } = order.services({ stored: STORED.afterStage2 });
   renderRoute('/product', { category, products }, services);
-  await screen.findByRole('button', { name: 'View Detail Malam 2 GB' });
+  await screen.findByRole('button', { name: viewDetailLabel('Malam 2 GB') });
 }
 
 type Instance = ReturnType<typeof screen.getByTestId>;
 
-const viewDetail = (name: string) => screen.getByRole('button', { name: `View Detail ${name}` });
+const viewDetail = (name: string) => screen.getByRole('button', { name: viewDetailLabel(name) });
 
 // The only buttons on this screen, the first route, are the cards' "View Detail".
 const shownProducts = () =>
   screen
     .queryAllByRole('button')
-    .map((button) => (button.props.accessibilityLabel as string).replace(/^View Detail /, ''));
+    .map((button) =>
+      (button.props.accessibilityLabel as string).replace(new RegExp(`^${VIEW_DETAIL} `), ''),
+    );
 
 const stage3Body = (code: string) =>
   `{"msisdn":"0812","pin":"123456","id":"ZVPRM001","confirm":"3","category":"Internet Harian","product":"${code}"}`;
@@ -59,7 +61,7 @@ describe('the product screen', () => {
     ['the price', '15000', []],
   ])('searches the names only: %s', async (_, text, expected) => {
     await openProducts();
-    fireEvent.changeText(screen.getByLabelText('Cari'), text);
+    fireEvent.changeText(screen.getByLabelText(SEARCH_LABEL), text);
     await settle();
     expect(shownProducts()).toEqual(expected);
   });
@@ -73,7 +75,7 @@ describe('the product screen', () => {
     expect(order.server.bodies).toEqual([]);
 
     fireEvent.press(viewDetail('Harian 5 GB'));
-    expect(await screen.findByText('Keuntungan')).toBeOnTheScreen();
+    expect(await screen.findByText(BENEFIT_HEADING)).toBeOnTheScreen();
     expect(order.server.bodies).toEqual([stage3Body('PKQ5')]);
   });
 
@@ -87,7 +89,7 @@ describe('the product screen', () => {
     expect(within(screen.getByLabelText('Malam 2 GB')).getByText('Malam 2 GB')).toBeOnTheScreen();
 
     fireEvent.press(viewDetail('Malam 2 GB'));
-    await screen.findByText('Keuntungan');
+    await screen.findByText(BENEFIT_HEADING);
     expect(order.server.bodies).toEqual([stage3Body('PKQ9')]);
   });
 
@@ -97,7 +99,7 @@ describe('the product screen', () => {
     const fail = () =>
       fireEvent(picture().children[0]!, 'error', { nativeEvent: { error: 'HTTP 503' } });
     const search = async (text: string) => {
-      fireEvent.changeText(screen.getByLabelText('Cari'), text);
+      fireEvent.changeText(screen.getByLabelText(SEARCH_LABEL), text);
       await settle();
     };
 
@@ -115,8 +117,8 @@ describe('the product screen', () => {
         'the screen is shown again',
         async () => {
           fireEvent.press(viewDetail('Malam 2 GB'));
-          fireEvent.press(await screen.findByRole('button', { name: 'Kembali' }));
-          await screen.findByRole('button', { name: 'View Detail Harian 5 GB' });
+          fireEvent.press(await screen.findByRole('button', { name: BACK }));
+          await screen.findByRole('button', { name: viewDetailLabel('Harian 5 GB') });
         },
       ],
     ])('when %s', async (_, buildAgain) => {
@@ -128,7 +130,7 @@ describe('the product screen', () => {
       // The picture is asked for again; as long as it does not fail, it is shown.
       expect(picture().children).toHaveLength(1);
       expect((picture().children[0] as Instance).props.source).toEqual({
-        uri: 'http://127.0.0.1:9/PKQ5.png',
+        uri: products[1]!.product_image,
       });
       // A second failure empties its place again, and only its place.
       fail();

@@ -4,15 +4,10 @@ import { ScrollView, StyleSheet, type ViewStyle } from 'react-native';
 import { CategoryModels } from '../models/category';
 import { ProductModels } from '../models/product';
 import { ok } from '../test_support/order_server';
-import {
-  categoryJson,
-  productJson,
-  renderApp,
-  renderRoute,
-  STORED,
-  withOrderServer,
-} from '../test_support/render_screen';
+import { renderApp, renderRoute, STORED, withOrderServer } from '../test_support/render_screen';
+import { categoryJson, productJson } from '../test_support/records';
 import { color } from './ui';
+import { APP_TITLE, CATEGORY_TITLE, SUBMIT, viewDetailLabel } from './texts';
 
 // The device reports a phone's insets: a 24-unit status bar and a 48-unit gesture bar.
 jest.mock('react-native-safe-area-context', () => ({
@@ -44,8 +39,10 @@ function appBarOf(title: Instance): Instance {
   throw new Error('the title is not in an app bar');
 }
 
-const categories = CategoryModels.fromList([categoryJson('Internet Harian', 'ZV Nusantara')]);
-const products = ProductModels.fromList([productJson('PKQ1', 'Harian 1 GB')]);
+const categories = CategoryModels.fromList([
+  categoryJson('Internet Harian', { brand: 'ZV Nusantara' }),
+]);
+const products = ProductModels.fromList([productJson('PKQ1', { product_name: 'Harian 1 GB' })]);
 
 /*
  * Jest has no layout engine, so the layout is read from the laid-out styles: the app bar starts
@@ -55,13 +52,13 @@ const products = ProductModels.fromList([productJson('PKQ1', 'Harian 1 GB')]);
 describe.each([
   [
     'input',
-    'ZV PROMO',
+    APP_TITLE,
     () => renderApp(order.services().services),
-    () => screen.getByRole('button', { name: 'PILIH PAKET' }),
+    () => screen.getByRole('button', { name: SUBMIT }),
   ],
   [
     'category',
-    'Kategori Produk',
+    CATEGORY_TITLE,
     () =>
       renderRoute(
         '/category',
@@ -79,7 +76,7 @@ describe.each([
         { category: categories[0]!, products },
         order.services({ stored: STORED.afterStage2 }).services,
       ),
-    () => screen.findByRole('button', { name: 'View Detail Harian 1 GB' }),
+    () => screen.findByRole('button', { name: viewDetailLabel('Harian 1 GB') }),
   ],
 ])('the %s screen on a phone with system bars', (_, title, open, lastControl) => {
   it('draws its app bar below the status bar', async () => {
