@@ -695,10 +695,9 @@ export async function benchBrowser(
       }),
       row({
         bench: b,
-        metric: 'long tasks while typing on the 10,000-row lists (vs minimal page)',
+        metric: `long tasks while typing on the 10,000-category list (minimal page: ${lists.minimal.longTasks.length})`,
         value: lists.app.longTasks.length,
         unit: 'count',
-        baseline: lists.minimal.longTasks.length,
       }),
       row({
         bench: b,

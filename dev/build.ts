@@ -15,204 +15,49 @@
  *   npx tsx dev/build.ts --platform web --output-dir dist    (npm run build:web)
  */
 import { spawn } from 'node:child_process';
-import { createHash } from 'node:crypto';
 import { createWriteStream, promises as fs } from 'node:fs';
-import { createRequire } from 'node:module';
 import path from 'node:path';
 
-import { readSettings, type Settings } from './order_server';
+import {
+  APP_INPUTS,
+  hashInputs,
+  inputChange,
+  PROJECT_ROOT,
+  readStamp,
+  sameSettings,
+  sha256,
+  writeBuildStamp,
+  type Platform,
+} from './build_inputs';
+import {
+  resolveSettings,
+  sorted,
+  type BuildSettings,
+  type ResolvedSettings,
+} from './build_settings';
 
-export const PROJECT_ROOT = path.resolve(__dirname, '..');
+export {
+  APP_INPUTS,
+  hashInputs,
+  PROJECT_ROOT,
+  readStamp,
+  webBuildStaleness,
+  writeBuildStamp,
+  type Platform,
+  type StalenessOptions,
+} from './build_inputs';
+export {
+  buildSettings,
+  resolveSettings,
+  type BuildSettings,
+  type ResolvedSettings,
+} from './build_settings';
+
 /** Reusable builds, their Metro caches and builds in progress; ignored by git. */
 export const BUILD_ROOT = path.join(PROJECT_ROOT, '.build');
-const STAMP = '.build-settings.json';
-/** What the app's bundle is made from, besides the settings. Test files are left out. */
-export const APP_INPUTS: readonly string[] = [
-  'src',
-  'index.ts',
-  'app.json',
-  'package.json',
-  'package-lock.json',
-  'babel.config.js',
-  'metro.config.js',
-  'tsconfig.json',
-  'assets',
-];
 const KEEP_BUILDS = 2;
 const KEEP_CACHES = 6;
-
-export type BuildSettings = Record<string, string>;
-export type Platform = 'web' | 'android';
-
 const PUBLIC = /^EXPO_PUBLIC_/;
-
-/** The EXPO_PUBLIC_* values that `npm start` sets for a web build talking to this origin. */
-export function buildSettings(orderServerUrl: string, env: Settings = process.env): BuildSettings {
-  const settings: BuildSettings = {
-    EXPO_PUBLIC_ORDER_SERVER_URL: orderServerUrl,
-    EXPO_PUBLIC_CLIENT_ID: readSettings(env).clientId,
-  };
-  const timeout = env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS;
-  if (timeout !== undefined && timeout !== '') settings.EXPO_PUBLIC_REQUEST_TIMEOUT_MS = timeout;
-  return settings;
-}
-
-interface DotenvModule {
-  getEnvFiles(options: { mode: string; silent: boolean }): string[];
-  parseEnvFiles(
-    files: string[],
-    options: { systemEnv: Settings },
-  ): { env: Record<string, string | undefined> };
-}
-
-/** The .env reader of the Expo CLI this project runs, so both read the same files the same way. */
-function expoDotenv(): DotenvModule {
-  const expoRequire = createRequire(
-    require.resolve('expo/package.json', { paths: [PROJECT_ROOT] }),
-  );
-  const cliRequire = createRequire(expoRequire.resolve('@expo/cli/package.json'));
-  return cliRequire('@expo/env') as DotenvModule;
-}
-
-export interface ResolvedSettings {
-  settings: BuildSettings;
-  /** Where each value came from: "environment", a .env file's name, or "runner". */
-  sources: Record<string, string>;
-}
-
-/**
- * The EXPO_PUBLIC_* values an export gets, as `expo export` itself ranks them: the process's
- * environment over the project's .env files (.env.production.local, .env.local,
- * .env.production, .env, the first that sets a name wins), and `overrides` over both.
- */
-export function resolveSettings(
-  projectRoot: string,
-  env: Settings = process.env,
-  overrides: BuildSettings = {},
-): ResolvedSettings {
-  const settings: BuildSettings = {};
-  const sources: Record<string, string> = {};
-  const set = (key: string, value: string | undefined, source: string) => {
-    if (!PUBLIC.test(key) || value === undefined) return;
-    settings[key] = value;
-    sources[key] = source;
-  };
-  const noDotenv = env.EXPO_NO_DOTENV !== undefined && !/^(0|false|)$/i.test(env.EXPO_NO_DOTENV);
-  if (!noDotenv) {
-    const dotenv = expoDotenv();
-    // Lowest priority first, so that a file earlier in Expo's list overwrites a later one.
-    const files = dotenv
-      .getEnvFiles({ mode: 'production', silent: true })
-      .map((name) => path.join(projectRoot, name))
-      .reverse();
-    for (const file of files) {
-      const parsed = dotenv.parseEnvFiles([file], { systemEnv: env }).env;
-      for (const [key, value] of Object.entries(parsed)) set(key, value, path.basename(file));
-    }
-  }
-  for (const [key, value] of Object.entries(env)) set(key, value, 'environment');
-  for (const [key, value] of Object.entries(overrides)) set(key, value, 'runner');
-  return { settings: sorted(settings), sources };
-}
-
-function sorted(settings: BuildSettings): BuildSettings {
-  return Object.fromEntries(Object.entries(settings).sort(([a], [b]) => (a < b ? -1 : 1)));
-}
-
-function sha256(data: string | Buffer): string {
-  return createHash('sha256').update(data).digest('hex');
-}
-
-/** Content hash of every input file, by path relative to the project; test files left out. */
-export async function hashInputs(
-  projectRoot: string,
-  inputs: readonly string[] = APP_INPUTS,
-): Promise<Record<string, string>> {
-  const out: Record<string, string> = {};
-  const visit = async (rel: string): Promise<void> => {
-    const full = path.join(projectRoot, rel);
-    let stat;
-    try {
-      stat = await fs.stat(full);
-    } catch {
-      return; // an input that does not exist adds nothing
-    }
-    if (stat.isDirectory()) {
-      for (const entry of (await fs.readdir(full)).sort()) await visit(path.join(rel, entry));
-    } else if (stat.isFile() && !/\.test\.tsx?$/.test(rel)) {
-      out[rel.split(path.sep).join('/')] = sha256(await fs.readFile(full));
-    }
-  };
-  for (const input of inputs) await visit(input);
-  return out;
-}
-
-interface Stamp {
-  settings: BuildSettings;
-  platform?: Platform;
-  inputs?: Record<string, string>;
-  builtAt?: string;
-}
-
-export async function readStamp(dir: string): Promise<Stamp | undefined> {
-  try {
-    const value = JSON.parse(await fs.readFile(path.join(dir, STAMP), 'utf8')) as Partial<Stamp>;
-    if (typeof value.settings !== 'object' || value.settings === null) return undefined;
-    return value as Stamp;
-  } catch {
-    return undefined;
-  }
-}
-
-/** Records what a build was made from; `webBuildStaleness` compares against it. */
-export async function writeBuildStamp(
-  dir: string,
-  stamp: { settings: BuildSettings; platform?: Platform; inputs: Record<string, string> },
-): Promise<void> {
-  const value: Stamp = { ...stamp, builtAt: new Date().toISOString() };
-  await fs.writeFile(path.join(dir, STAMP), `${JSON.stringify(value, null, 2)}\n`);
-}
-
-function sameSettings(a: BuildSettings, b: BuildSettings): boolean {
-  const keys = Object.keys(a);
-  return keys.length === Object.keys(b).length && keys.every((k) => a[k] === b[k]);
-}
-
-function inputChange(was: Record<string, string>, now: Record<string, string>): string | undefined {
-  for (const [file, hash] of Object.entries(now)) {
-    if (was[file] === undefined) return `${file} was added`;
-    if (was[file] !== hash) return `${file} changed`;
-  }
-  for (const file of Object.keys(was)) if (now[file] === undefined) return `${file} was removed`;
-  return undefined;
-}
-
-export interface StalenessOptions {
-  projectRoot?: string;
-  /** The build to check. */
-  distDir: string;
-  /** The settings the build must have been made with. */
-  settings: BuildSettings;
-  inputs?: readonly string[];
-}
-
-/** Why the web build in `distDir` does not match these settings and sources, or undefined. */
-export async function webBuildStaleness({
-  projectRoot = PROJECT_ROOT,
-  distDir,
-  settings,
-  inputs = APP_INPUTS,
-}: StalenessOptions): Promise<string | undefined> {
-  try {
-    await fs.stat(path.join(distDir, 'index.html'));
-  } catch {
-    return 'there is no web build yet';
-  }
-  const stamp = await readStamp(distDir);
-  if (stamp?.inputs === undefined) return `${STAMP} is missing`;
-  if (!sameSettings(stamp.settings, settings)) return 'the build settings changed';
-  return inputChange(stamp.inputs, await hashInputs(projectRoot, inputs));
-}
 
 // ---- running the export ----------------------------------------------------------------------
 

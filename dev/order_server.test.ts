@@ -1,6 +1,8 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { categories } from './catalogue/catalogue';
+import { generatedCategoryNames } from './catalogue/generated';
 import { createOrderServer, type OrderServerOptions } from './order_server';
 
 const PIN = '987123';
@@ -233,6 +235,23 @@ describe('the four stages', () => {
     expect(await stage({ ...start, confirm: '2', category: 'Mega Katalog' })).toMatchObject({
       statusCode: 404,
     });
+  });
+
+  it('lists the generated categories instead of the sample ones while GENERATED_CATEGORIES is set', async () => {
+    env.GENERATED_CATEGORIES = '1200';
+    try {
+      const cats = (await data({ ...start, confirm: '1' })) as Json[];
+      expect(cats.map((c) => c.product_category)).toEqual(generatedCategoryNames(1200));
+      expect(cats.every((c) => Object.keys(c).join() === CATEGORY_KEYS.join())).toBe(true);
+      expect(cats[1199]?.category_position).toBe('1200');
+      expect(
+        await stage({ ...start, confirm: '2', category: cats[5]?.product_category }),
+      ).toMatchObject({ statusCode: 404 });
+    } finally {
+      delete env.GENERATED_CATEGORIES;
+    }
+    const cats = (await data({ ...start, confirm: '1' })) as Json[];
+    expect(cats.map((c) => c.product_category)).toEqual(categories(0).map((c) => c.name));
   });
 });
 

@@ -47,7 +47,11 @@ export interface BuildOptions {
  */
 export async function sourcesAt(rev: string): Promise<string> {
   const git = (...args: string[]) =>
-    execFileSync('git', args, { cwd: PROJECT_ROOT, encoding: 'utf8' }).trim();
+    execFileSync('git', args, {
+      cwd: PROJECT_ROOT,
+      encoding: 'utf8',
+      stdio: ['ignore', 'pipe', 'ignore'],
+    }).trim();
   const commit = git('rev-parse', '--verify', `${rev}^{commit}`);
   const dir = path.join(BUILD_ROOT, `rev-${commit.slice(0, 12)}`);
   if (await fs.stat(path.join(dir, 'package.json')).catch(() => undefined)) return dir;
