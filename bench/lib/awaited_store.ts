@@ -1,4 +1,4 @@
-import type { RequestStorePort } from '../../src/utils/sharedpref';
+import type { RequestStorePort } from '../../src/ports';
 
 /** Passes through to the real store, keeping the write's promise so the bench can await it. */
 export class AwaitedStore implements RequestStorePort {

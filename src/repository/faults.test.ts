@@ -3,6 +3,7 @@
  * screen ends in the same place: overlay closed, one red bar with the generic text, the store
  * as it was, and the next good stage works from the same screen.
  */
+import type { ServicePort } from '../ports';
 import { gzipSync } from 'node:zlib';
 
 import { captureConsole, type ConsoleCapture } from '../test_support/console_capture';
@@ -22,7 +23,7 @@ import {
   type Stage,
 } from '../test_support/stage_fixtures';
 import { REQUEST_KEY } from '../utils/sharedpref';
-import { Service, type ServicePort } from './service';
+import { Service } from './service';
 import { GENERIC_FAILURE } from './stage_exchange';
 
 const FIVE_MB = 5 * 1024 * 1024;

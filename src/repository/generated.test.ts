@@ -6,6 +6,7 @@
  * Most cases go through a service port that hands the generated text over as a 200 body would
  * (reporting EXECUTE and FINISH around it); fewer go through the real HTTP server.
  */
+import type { ServicePort } from '../ports';
 import * as fc from 'fast-check';
 
 import { captureConsole, type ConsoleCapture } from '../test_support/console_capture';
@@ -30,7 +31,7 @@ import { status } from '../utils/enum';
 import { askHost, type HostChannel } from '../utils/host_channel';
 import { stringifyJson, type JsonObject } from '../utils/json';
 import { REQUEST_KEY } from '../utils/sharedpref';
-import { Service, type ServicePort } from './service';
+import { Service } from './service';
 import { GENERIC_FAILURE, type StageOutcome } from './stage_exchange';
 
 // ---------------------------------------------------------------------------------------------

@@ -3,6 +3,7 @@
  * to this machine), never to a console line, a message bar, a redirect target or a remote host
  * in the clear.
  */
+import type { ServicePort } from '../ports';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
@@ -29,7 +30,7 @@ import { ConfigurationError } from '../utils/config';
 import { parseJsonObject, type JsonObject } from '../utils/json';
 import type { CategoryModels } from '../models/category';
 import type { ProductModels } from '../models/product';
-import { Service, type ServicePort } from './service';
+import { Service } from './service';
 import { GENERIC_FAILURE, runStage } from './stage_exchange';
 
 let output: ConsoleCapture;

@@ -1,3 +1,4 @@
+import type { ServicePort } from '../ports';
 import { inspect, types } from 'node:util';
 import { gzipSync } from 'node:zlib';
 
@@ -18,7 +19,6 @@ import {
   Service,
   type FetchFunction,
   type ServiceOptions,
-  type ServicePort,
 } from './service';
 
 const { EXECUTE, FINISH } = status;

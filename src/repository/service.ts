@@ -7,8 +7,6 @@ import {
 import { status } from '../utils/enum';
 import { stringifyJson, type JsonObject } from '../utils/json';
 
-export type { ServicePort } from '../ports';
-
 export type FetchFunction = (input: string, init: RequestInit) => Promise<Response>;
 
 export interface ServiceOptions {

@@ -1,3 +1,4 @@
+import type { ServicePort } from '../ports';
 import * as fc from 'fast-check';
 
 import { DetailModels } from '../models/detail/detail';
@@ -24,7 +25,7 @@ import {
 } from '../test_support/stage_fixtures';
 import { parseJsonObject, stringifyJson } from '../utils/json';
 import { MessageColors } from '../utils/message';
-import { Service, type ServicePort } from './service';
+import { Service } from './service';
 import { GENERIC_FAILURE, type StageRequest } from './stage_exchange';
 
 let server: TestOrderServer;

@@ -1,3 +1,4 @@
+import type { ServicePort } from '../ports';
 import { startOrderServer, type TestOrderServer } from '../test_support/order_server';
 import type { RecordingContext } from '../test_support/recording_context';
 import {
@@ -10,7 +11,7 @@ import {
   type Stage,
 } from '../test_support/stage_fixtures';
 import { REQUEST_KEY } from '../utils/sharedpref';
-import { Service, type ServicePort } from './service';
+import { Service } from './service';
 
 let server: TestOrderServer;
 beforeAll(async () => {

@@ -4,6 +4,7 @@
  * is checked with node:assert, so the same rounds run under Jest and in a plain Node process
  * (the heap probe).
  */
+import type { RequestStorePort, ServicePort } from '../ports';
 import assert from 'node:assert/strict';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -13,10 +14,9 @@ import { createOrderServer, DEFAULT_CLIENT_ID } from '../../dev/order_server';
 import { CategoryModels } from '../models/category';
 import type { DetailModels } from '../models/detail/detail';
 import type { ProductModels } from '../models/product';
-import { Service, type ServicePort } from '../repository/service';
+import { Service } from '../repository/service';
 import { runStage, type StageRequest } from '../repository/stage_exchange';
 import { MessageColors } from '../utils/message';
-import type { RequestStorePort } from '../utils/sharedpref';
 import { createMemoryStore } from './memory_store';
 import { categoryJson } from './records';
 import { RecordingContext } from './recording_context';

@@ -2,11 +2,11 @@
  * A well-formed order for stage tests: server records, a server that answers every stage, the
  * stage inputs, and a rig that runs stages on one screen context and one in-memory store.
  */
+import type { RequestStorePort, ServicePort } from '../ports';
 import { CategoryModels } from '../models/category';
 import { DetailModels } from '../models/detail/detail';
 import { ProductModels } from '../models/product';
 import type { RouteName } from '../routes';
-import { type ServicePort } from '../repository/service';
 import { runStage, type StageOutcome, type StageRequest } from '../repository/stage_exchange';
 import { parseJsonObject, stringifyJson, type JsonObject } from '../utils/json';
 import { MessageColors } from '../utils/message';
@@ -98,8 +98,14 @@ export const NEXT_ROUTE: Record<Stage, RouteName> = {
  * `stored`, or nothing for null. A stage runs with the rig's own input for it (`stageInput`), or
  * with the input given.
  */
-export function stageRig(service: ServicePort, stored: string | null = STORED) {
-  const { store, backend } = createMemoryStore(stored ?? undefined);
+export function stageRig(
+  service: ServicePort,
+  stored: string | null = STORED,
+  /** A store of the test's own instead of the in-memory one holding `stored`. */
+  own?: RequestStorePort,
+) {
+  const { store: memory, backend } = createMemoryStore(stored ?? undefined);
+  const store = own ?? memory;
   const context = new RecordingContext();
   const run = (stage: Stage | StageRequest, request?: JsonObject): Promise<StageOutcome> =>
     runStage(typeof stage === 'number' ? stageInput(stage, request) : stage, context, {
@@ -107,7 +113,16 @@ export function stageRig(service: ServicePort, stored: string | null = STORED) {
       service,
       clientId: () => CLIENT_ID,
     });
-  return { store, backend, context, run };
+  // One input screen's request object, reused by its stage 1 runs as the screen does.
+  const form = formRequest();
+  /** Runs a stage as one screen would, lets its store write land, and returns what it did. */
+  const step = async (stage: Stage) => {
+    const seen = context.events.length;
+    const outcome = await run(stage, form);
+    await settleWrites();
+    return { outcome, events: context.events.slice(seen) };
+  };
+  return { store, backend, context, run, step };
 }
 
 export const errorBar = (text: string): ContextEvent => ({

@@ -1,7 +1,8 @@
+import type { RequestStorePort } from '../ports';
 import 'fake-indexeddb/auto';
 
 import { MemoryBackend, createMemoryStore, type WriteStep } from '../test_support/memory_store';
-import { REQUEST_KEY, RequestStore, Sharedpref, type RequestStorePort } from './sharedpref';
+import { REQUEST_KEY, RequestStore, Sharedpref } from './sharedpref';
 import { createPlatformBackend } from './storage_backend';
 
 const REQUEST = '{"msisdn":"081234567890","pin":"246810","confirm":"1"}';

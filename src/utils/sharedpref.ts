@@ -3,7 +3,6 @@ import { createPlatformBackend } from './storage_backend';
 import { describeError, type StorageBackend, type StorageHandle } from './storage_types';
 
 export type { StorageBackend, StorageHandle } from './storage_types';
-export type { RequestStorePort } from '../ports';
 
 /** The one entry the module keeps: the order request's JSON text. */
 export const REQUEST_KEY = 'request';

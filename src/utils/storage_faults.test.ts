@@ -3,28 +3,26 @@
  * Android entry that can no longer be decrypted, a stored text that is not a request. Each
  * costs at most the stage it happens in; the run goes on with the newest request.
  */
+import type { RequestStorePort, ServicePort } from '../ports';
 import * as SecureStore from 'expo-secure-store';
 
-import { Service, type ServicePort } from '../repository/service';
-import { GENERIC_FAILURE, runStage } from '../repository/stage_exchange';
+import { Service } from '../repository/service';
+import { GENERIC_FAILURE } from '../repository/stage_exchange';
 import { captureConsole, type ConsoleCapture } from '../test_support/console_capture';
 import { MemoryBackend } from '../test_support/memory_store';
 import { startOrderServer, type TestOrderServer } from '../test_support/order_server';
-import { RecordingContext } from '../test_support/recording_context';
 import {
   CLIENT_ID,
   MSISDN,
   PIN,
   STORED,
   errorBar,
-  formRequest,
   happy,
   movedOn,
-  settleWrites,
-  stageInput,
+  stageRig,
   type Stage,
 } from '../test_support/stage_fixtures';
-import { REQUEST_KEY, RequestStore, type RequestStorePort } from './sharedpref';
+import { REQUEST_KEY, RequestStore } from './sharedpref';
 import { createPlatformBackend as createAndroidBackend } from './storage_backend.native';
 import { standInItems } from '../test_support/secure_store_stand_in';
 
@@ -61,21 +59,10 @@ afterEach(() => {
 });
 
 /** One screen's stages on the given store. */
-function screen(store: RequestStorePort) {
-  const context = new RecordingContext();
-  const request = formRequest();
-  const run = async (stage: Stage) => {
-    const seen = context.events.length;
-    const outcome = await runStage(stageInput(stage, request), context, {
-      store,
-      service,
-      clientId: () => CLIENT_ID,
-    });
-    await settleWrites();
-    return { outcome, events: context.events.slice(seen) };
-  };
-  return { context, run };
-}
+const screen = (store: RequestStorePort) => {
+  const { step, context } = stageRig(service, null, store);
+  return { context, run: step };
+};
 
 const STAGE_1_BODY = `{"msisdn":"${MSISDN}","pin":"${PIN}","id":"${CLIENT_ID}","confirm":"1"}`;
 const STAGE_2_BODY = `${STAGE_1_BODY.slice(0, -4)}"2","category":"Internet Harian"}`;
