@@ -6,24 +6,37 @@ import assert from 'node:assert/strict';
 
 import type { Locator, Page } from 'playwright-core';
 
+import { GENERIC_FAILURE } from '../src/repository/stage_exchange';
+import {
+  APP_TITLE,
+  BACK,
+  CONFIRM,
+  PHONE_HINT,
+  PIN_HINT,
+  REQUIRED,
+  SEARCH_HINT,
+  SUBMIT,
+  VIEW_DETAIL,
+} from '../src/view/texts';
 import { eventually } from './harness';
 
-export const GENERIC_FAILURE = 'Terjadi kesalahan, coba lagi.';
-export const REQUIRED = '    Tidak boleh kosong';
+// The app's own texts, so that the scenarios and the screens cannot drift apart.
+export * from '../src/view/texts';
+export { GENERIC_FAILURE };
 export const RED = 'rgb(244, 67, 54)';
 export const PRIMARY = 'rgb(110, 44, 144)';
 export const GREEN = 'rgb(76, 175, 80)';
 
 export const phoneField = (page: Page) =>
-  page.getByPlaceholder('Phone Number', { exact: true }).filter({ visible: true });
+  page.getByPlaceholder(PHONE_HINT, { exact: true }).filter({ visible: true });
 export const pinField = (page: Page) =>
-  page.getByPlaceholder('Pin Transaksi', { exact: true }).filter({ visible: true });
+  page.getByPlaceholder(PIN_HINT, { exact: true }).filter({ visible: true });
 export const searchField = (page: Page) =>
-  page.getByPlaceholder('Cari...', { exact: true }).filter({ visible: true });
-export const submitButton = (page: Page) => page.getByRole('button', { name: 'PILIH PAKET' });
-export const backButton = (page: Page) => page.getByRole('button', { name: 'Kembali' });
+  page.getByPlaceholder(SEARCH_HINT, { exact: true }).filter({ visible: true });
+export const submitButton = (page: Page) => page.getByRole('button', { name: SUBMIT });
+export const backButton = (page: Page) => page.getByRole('button', { name: BACK });
 export const confirmButton = (page: Page) =>
-  page.getByRole('button', { name: 'Confirm', exact: true });
+  page.getByRole('button', { name: CONFIRM, exact: true });
 export const overlay = (page: Page) => page.getByTestId('loading-overlay');
 export const messageBar = (page: Page) => page.getByTestId('message-bar');
 
@@ -37,7 +50,7 @@ export async function waitForScreen(page: Page, heading: string): Promise<void> 
 /** Opens the app and waits until the host's starting request has reached the input screen. */
 export async function openInput(page: Page, { prefilled = true } = {}): Promise<void> {
   await page.goto('/');
-  await waitForScreen(page, 'ZV PROMO');
+  await waitForScreen(page, APP_TITLE);
   if (prefilled)
     await eventually(async () => assert.notEqual(await pinField(page).inputValue(), ''));
 }
@@ -47,21 +60,21 @@ export async function categoryNames(page: Page): Promise<string[]> {
   const names = await page
     .getByRole('button')
     .evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? ''));
-  return names.filter((n) => n !== 'Kembali');
+  return names.filter((n) => n !== BACK);
 }
 
-const VIEW_DETAIL = 'View Detail ';
+const DETAIL_PREFIX = `${VIEW_DETAIL} `;
 
 /** The product names of the product list on top, in order. */
 export async function productNames(page: Page): Promise<string[]> {
   const names = await page
-    .getByRole('button', { name: VIEW_DETAIL })
+    .getByRole('button', { name: DETAIL_PREFIX })
     .evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? ''));
-  return names.map((n) => n.slice(VIEW_DETAIL.length));
+  return names.map((n) => n.slice(DETAIL_PREFIX.length));
 }
 
 export function viewDetail(page: Page, productName: string): Locator {
-  return page.getByRole('button', { name: VIEW_DETAIL + productName, exact: true });
+  return page.getByRole('button', { name: DETAIL_PREFIX + productName, exact: true });
 }
 
 export async function tapCategory(page: Page, name: string): Promise<void> {
@@ -101,7 +114,7 @@ export async function barSettled(page: Page): Promise<void> {
 
 /** The texts shown in the error lines under the input fields, top to bottom, with their places. */
 export async function fieldErrors(page: Page): Promise<{ text: string; y: number }[]> {
-  const alerts = page.getByRole('alert').filter({ hasText: 'Tidak boleh kosong' });
+  const alerts = page.getByRole('alert').filter({ hasText: REQUIRED.trim() });
   const found: { text: string; y: number }[] = [];
   for (const alert of await alerts.all()) {
     const box = await alert.boundingBox();

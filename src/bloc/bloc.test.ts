@@ -12,6 +12,8 @@ class Wait extends CounterEvent {
   }
 }
 class Fail extends CounterEvent {}
+class Bump extends Increment {}
+class Reset extends Increment {}
 class Unhandled extends CounterEvent {}
 
 class Count {
@@ -33,6 +35,7 @@ class CounterBloc extends Bloc<CounterEvent, Count> {
     this.on(Fail, () => {
       throw new Error('boom');
     });
+    this.on(Reset, (_, emit) => emit(new Count(0)));
   }
 }
 
@@ -64,6 +67,17 @@ describe('Bloc', () => {
     release();
     await settle();
     expect(bloc.log).toEqual(['wait start', 'wait end']);
+  });
+
+  it.each([
+    ["the base class's handler for a subclass without its own", new Bump(2), 7],
+    ["a subclass's own handler before the base class's", new Reset(2), 0],
+  ])('runs %s', async (_, event, value) => {
+    const bloc = new CounterBloc();
+    bloc.add(new Increment(5));
+    bloc.add(event);
+    await settle();
+    expect(bloc.state.value).toBe(value);
   });
 
   it('notifies subscribers with a new state object on every emit', async () => {
