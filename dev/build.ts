@@ -87,7 +87,11 @@ async function metroCacheFor(settings: BuildSettings): Promise<string> {
     })),
   );
   all.sort((a, b) => b.used - a.used);
-  for (const old of all.slice(KEEP_CACHES)) await fs.rm(old.dir, { recursive: true, force: true });
+  // Never one used in the last hour: a build may still be running on it.
+  const stale = Date.now() - 3_600_000;
+  for (const old of all.slice(KEEP_CACHES)) {
+    if (old.used < stale) await fs.rm(old.dir, { recursive: true, force: true });
+  }
   return dir;
 }
 
@@ -281,44 +285,70 @@ export async function ensureBuild(request: BuildRequest): Promise<Build> {
   const dir = path.join(root, `${request.name}-${key}`);
   await fs.mkdir(root, { recursive: true });
   const release = await lease(dir);
-
-  let reason: string | undefined;
-  if (request.force) reason = 'a new build was asked for';
-  else if ((await readStamp(dir)) === undefined) {
-    const last = (await builds(root, request.name))[0];
-    const stamp = last === undefined ? undefined : await readStamp(last.dir);
-    if (stamp?.inputs === undefined) reason = 'there is no build yet';
-    else if (!sameSettings(stamp.settings, settings)) reason = 'other settings';
-    else reason = inputChange(stamp.inputs, hashes) ?? 'other build options';
-  }
-  if (reason !== undefined) {
-    const where = path.relative(PROJECT_ROOT, dir);
-    log(`Building ${where} (${reason}); this takes a minute or two…`);
-    const tmp = await tempDir(request.name);
-    try {
-      await runExport(tmp, {
-        platform: request.platform,
-        projectRoot,
-        settings,
-        sourceMaps: request.sourceMaps,
-        env: request.env,
-        logFile: request.quiet ? path.join(root, `${request.name}.log`) : undefined,
-      });
-      await writeBuildStamp(tmp, { settings, platform: request.platform, inputs: hashes });
-      if (request.force) await fs.rm(dir, { recursive: true, force: true });
-      try {
-        await fs.rename(tmp, dir);
-      } catch (e) {
-        // Another process finished the same build first: theirs is as good as ours.
-        const code = (e as NodeJS.ErrnoException).code;
-        if (code !== 'ENOTEMPTY' && code !== 'EEXIST') throw e;
-      }
-    } finally {
-      await fs.rm(tmp, { recursive: true, force: true });
+  try {
+    const reason = await whyBuild(request, root, dir, settings, hashes);
+    if (reason !== undefined) {
+      log(`Building ${path.relative(PROJECT_ROOT, dir)} (${reason}); this takes a minute or two…`);
+      await buildInto(dir, request, root, settings, hashes);
+      await prune(root, request.name);
     }
-    await prune(root, request.name);
+    return { dir, settings, built: reason, release };
+  } catch (e) {
+    await release();
+    throw e;
   }
-  return { dir, settings, built: reason, release };
+}
+
+/** Why `dir` must be built, compared with the newest build of the same name; undefined if not. */
+async function whyBuild(
+  request: BuildRequest,
+  root: string,
+  dir: string,
+  settings: BuildSettings,
+  hashes: Record<string, string>,
+): Promise<string | undefined> {
+  if (request.force) return 'a new build was asked for';
+  if ((await readStamp(dir)) !== undefined) return undefined;
+  const last = (await builds(root, request.name))[0];
+  const stamp = last === undefined ? undefined : await readStamp(last.dir);
+  if (stamp?.inputs === undefined) return 'there is no build yet';
+  if (!sameSettings(stamp.settings, settings)) return 'other settings';
+  return inputChange(stamp.inputs, hashes) ?? 'other build options';
+}
+
+/** Exports into a temporary folder and renames it to `dir`. */
+async function buildInto(
+  dir: string,
+  request: BuildRequest,
+  root: string,
+  settings: BuildSettings,
+  hashes: Record<string, string>,
+): Promise<void> {
+  const tmp = await tempDir(request.name);
+  try {
+    await runExport(tmp, {
+      platform: request.platform,
+      projectRoot: request.projectRoot,
+      settings,
+      sourceMaps: request.sourceMaps,
+      env: request.env,
+      logFile: request.quiet ? path.join(root, `${request.name}.log`) : undefined,
+    });
+    await writeBuildStamp(tmp, { settings, platform: request.platform, inputs: hashes });
+    // A forced build of the same inputs replaces the old folder, moved aside first.
+    const old = `${tmp}.old`;
+    if (request.force) await fs.rename(dir, old).catch(() => undefined);
+    try {
+      await fs.rename(tmp, dir);
+    } catch (e) {
+      // Another process finished the same build first: theirs is as good as ours.
+      const code = (e as NodeJS.ErrnoException).code;
+      if (code !== 'ENOTEMPTY' && code !== 'EEXIST') throw e;
+    }
+    await fs.rm(old, { recursive: true, force: true });
+  } finally {
+    await fs.rm(tmp, { recursive: true, force: true });
+  }
 }
 
 // ---- npm run build:web / build:android ----------------------------------------------------------

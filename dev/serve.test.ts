@@ -135,3 +135,31 @@ describe('local server', () => {
     }
   });
 });
+
+describe('switching builds', () => {
+  const JS = '/_expo/static/js/web/';
+  it('answers 503 before a build, then the newest; a page of the earlier one still gets its files', async () => {
+    const [a, b] = ['build-a', 'build-b'].map((name) => path.join(root, name)) as [string, string];
+    write(path.join(a, 'index.html'), '<html><head></head><body>A</body></html>');
+    write(path.join(a, `${JS}index-aaa.js`), 'var a=1;');
+    write(path.join(b, 'index.html'), '<html><head></head><body>B</body></html>');
+    write(path.join(b, `${JS}index-bbb.js`), 'var b=1;');
+    const server = await startLocalServer({ port: 0, env: { NO_HOST: '1' }, logger: () => {} });
+    const answer = async (target: string) => {
+      const res = await get(server, target);
+      return [res.status, res.status === 200 ? res.body : ''];
+    };
+    try {
+      expect((await get(server, '/')).status).toBe(503);
+      server.serve(a);
+      expect(await answer('/')).toEqual([200, '<html><head></head><body>A</body></html>']);
+      server.serve(b);
+      expect(await answer('/category')).toEqual([200, '<html><head></head><body>B</body></html>']);
+      expect(await answer(`${JS}index-bbb.js`)).toEqual([200, 'var b=1;']);
+      expect(await answer(`${JS}index-aaa.js`)).toEqual([200, 'var a=1;']);
+      expect(await answer(`${JS}index-ccc.js`)).toEqual([404, '']);
+    } finally {
+      await server.close();
+    }
+  });
+});
