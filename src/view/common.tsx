@@ -184,10 +184,7 @@ export function SearchableList<T>({
   const insets = useSafeAreaInsets();
   const full = list?.index.items;
   const keys = useMemo(() => (full === undefined ? undefined : keysOf(full, keyOf)), [full, keyOf]);
-  const keyExtractor = useCallback(
-    (item: T, index: number) => keys?.get(item) ?? `${keyOf(item)}@${index}`,
-    [keys, keyOf],
-  );
+  const keyExtractor = useCallback((item: T) => keys?.get(item) ?? keyOf(item), [keys, keyOf]);
   const layout = useMemo(() => {
     const row = cardHeight + CARD_GAP;
     return (_: unknown, index: number) => ({ length: row, offset: LIST_TOP + row * index, index });

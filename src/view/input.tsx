@@ -13,8 +13,6 @@ import { useServices } from './services';
 import { APP_TITLE, PHONE_HINT, PIN_HINT, REQUIRED, SUBMIT } from './texts';
 import { Button, color, space, TextField } from './ui';
 
-export { REQUIRED };
-
 const { BlocProvider, useLazyBloc } = createBlocContext<InputBloc>('InputBloc');
 
 /** The screen at "/input". */

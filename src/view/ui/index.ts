@@ -7,7 +7,7 @@ export { GLYPHS, Icon, type IconName } from './icon';
 export { Spinner } from './spinner';
 export { Text } from './text';
 export { TextField, type TextFieldProps, type TextFieldTone } from './text_field';
-export { buildTheme, ThemeProvider, useFontFamily, useTheme, type Theme } from './theme';
+export { buildTheme, ThemeProvider, useFontFamily, type Theme } from './theme';
 export {
   bold,
   color,

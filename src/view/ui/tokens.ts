@@ -24,8 +24,6 @@ export const color = {
   page: Palette.page,
   /** Around the phone-wide column on a wide window. */
   outside: Palette.outside,
-  /** The theme's background colour (not drawn by any screen). */
-  themeBackground: Palette.background,
   text: Palette.text,
   textSoft: Palette.textSoft,
   muted: Palette.muted,
