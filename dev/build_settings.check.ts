@@ -34,11 +34,20 @@ function envWith(settings: BuildSettings): NodeJS.ProcessEnv {
   return { ...env, ...settings };
 }
 
-async function npmRun(script: string, outputDir: string, settings: BuildSettings): Promise<void> {
+function npmRun(script: string, outputDir: string, settings: BuildSettings): Promise<void> {
+  return exec('npm', ['run', script, '--', '--output-dir', outputDir], outputDir, settings);
+}
+
+async function exec(
+  command: string,
+  args: string[],
+  outputDir: string,
+  settings: BuildSettings,
+): Promise<void> {
   const log = path.join(work, `${path.basename(outputDir)}.log`);
   const out = await fs.open(log, 'w');
   try {
-    const child = spawn('npm', ['run', script, '--', '--output-dir', outputDir], {
+    const child = spawn(command, args, {
       cwd: PROJECT_ROOT,
       env: envWith(settings),
       stdio: ['ignore', out.fd, out.fd],
@@ -49,7 +58,7 @@ async function npmRun(script: string, outputDir: string, settings: BuildSettings
     });
     if (code !== 0) {
       const text = await fs.readFile(log, 'utf8');
-      throw new Error(`npm run ${script} failed (${code}):\n${text.slice(-3000)}`);
+      throw new Error(`${command} ${args.join(' ')} failed (${code}):\n${text.slice(-3000)}`);
     }
   } finally {
     await out.close();
@@ -111,6 +120,21 @@ describe('settings reach every bundle', () => {
     for (const [name, own, other] of runs) {
       const dir = path.join(work, name);
       await timed(`build:android ${name}`, () => npmRun('build:android', dir, own));
+      await carries(dir, own, other);
+    }
+  });
+
+  it("a bare expo export, with A then B, on Metro's shared cache", async () => {
+    const runs: [string, BuildSettings, BuildSettings][] = [
+      ['bare-a', A, B],
+      ['bare-b', B, A],
+    ];
+    for (const [name, own, other] of runs) {
+      const dir = path.join(work, name);
+      const args = ['expo', 'export', '--platform', 'web', '--output-dir', dir];
+      await timed(`expo export ${name}`, () =>
+        exec('npx', args, dir, { ...own, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' }),
+      );
       await carries(dir, own, other);
     }
   });
