@@ -35,7 +35,8 @@ export function TitleBar({
   flat = false,
   children,
 }: {
-  title: string;
+  /** A text, or an element in the title's place (see `AppBar`). */
+  title: string | ReactElement;
   bold?: boolean;
   flat?: boolean;
   children?: ReactNode;

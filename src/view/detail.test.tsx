@@ -139,6 +139,7 @@ describe('the detail screen', () => {
     const [kuota, nelpon] = detailJson().product_benefit_id;
 
     it.each<[string, Record<string, unknown>, string[]]>([
+      ['no "product_category"', { product_category: undefined }, failing('Internet Harian')],
       ['no "product_name_id"', { product_name_id: undefined }, failing('Harian 5 GB')],
       [
         'no "tarvok_price"',

@@ -19,7 +19,7 @@ import { RemoteImage, TitleBar } from './common';
 import { useMessageClearance, useScreenContext } from './screen_context';
 import { useServices } from './services';
 import { BENEFIT_HEADING, BLOCK_ERROR, CONFIRM, DESCRIPTION_HEADING } from './texts';
-import { bold, Button, Card, Chip, color, radius, space, Text, type } from './ui';
+import { AppBarTitle, bold, Button, Card, Chip, color, radius, space, Text, type } from './ui';
 
 class MissingMember extends Error {
   override name = 'MissingMember';
@@ -92,9 +92,14 @@ export default function Detail({ route }: NativeStackScreenProps<RootStackParamL
 
   return (
     <View style={styles.page} testID="detail-screen">
-      <Block name="title">
-        <Title detail={detail} />
-      </Block>
+      <TitleBar
+        title={
+          <Block name="title" errorStyle={styles.titleError}>
+            <Title detail={detail} />
+          </Block>
+        }
+        flat
+      />
       <ScrollView contentContainerStyle={styles.scroll}>
         <View style={styles.band} />
         <Card elevation="raised" style={[styles.card, styles.headerCard]}>
@@ -132,7 +137,9 @@ export default function Detail({ route }: NativeStackScreenProps<RootStackParamL
 }
 
 function Title({ detail }: { detail: DetailModels }) {
-  return <TitleBar title={need(detail.product_category, 'product_category')} bold={false} flat />;
+  return (
+    <AppBarTitle bold={false}>{need(detail.product_category, 'product_category')}</AppBarTitle>
+  );
 }
 
 function ProductName({ detail }: { detail: DetailModels }) {
@@ -245,6 +252,8 @@ const styles = StyleSheet.create({
     borderRadius: radius.sm,
     padding: space.md,
   },
+  // Within the bar's 56-unit row, clear of its end.
+  titleError: { paddingVertical: space.xs, marginRight: space.md },
   // Leaves the amounts beside it room.
   brandError: { flexShrink: 1, maxWidth: '50%' },
   blockErrorText: { color: color.errorStrong },

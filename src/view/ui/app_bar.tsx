@@ -1,4 +1,4 @@
-import { memo, type ReactNode } from 'react';
+import { memo, type ReactElement, type ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -12,8 +12,11 @@ export const APP_BAR_HEIGHT = 56;
 const LEVEL_1 = Platform.OS === 'web' ? { 'aria-level': 1 } : null;
 
 export interface AppBarProps {
-  /** The screen's title: its level-1 heading. */
-  title: string;
+  /**
+   * The screen's title: a text is drawn as the level-1 heading; an element (an `AppBarTitle`, or
+   * what stands in for one that cannot be built) takes the heading's place as it is.
+   */
+  title: string | ReactElement;
   bold?: boolean;
   /** No shadow below: the content under it continues the bar's colour. */
   flat?: boolean;
@@ -55,7 +58,7 @@ const TitleRow = memo(function TitleRow({
   onBack,
   backLabel,
 }: {
-  title: string;
+  title: string | ReactElement;
   bold: boolean;
   onBack: (() => void) | undefined;
   backLabel: string | undefined;
@@ -72,12 +75,21 @@ const TitleRow = memo(function TitleRow({
           <Icon name="arrow-back" size={24} color={color.onPrimary} />
         </Pressable>
       )}
-      <Text style={[styles.title, bold && boldText]} numberOfLines={1} role="heading" {...LEVEL_1}>
-        {title}
-      </Text>
+      <View style={styles.titleSlot}>
+        {typeof title === 'string' ? <AppBarTitle bold={bold}>{title}</AppBarTitle> : title}
+      </View>
     </View>
   );
 });
+
+/** The app bar's title text: the screen's level-1 heading. */
+export function AppBarTitle({ children, bold = true }: { children: string; bold?: boolean }) {
+  return (
+    <Text style={[styles.title, bold && boldText]} numberOfLines={1} role="heading" {...LEVEL_1}>
+      {children}
+    </Text>
+  );
+}
 
 const styles = StyleSheet.create({
   bar: { backgroundColor: color.primary, zIndex: 1 },
@@ -95,10 +107,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  title: {
-    ...type.appBarTitle,
-    flex: 1,
-    marginLeft: space.md,
-    color: color.onPrimary,
-  },
+  titleSlot: { flex: 1, marginLeft: space.md },
+  title: { ...type.appBarTitle, color: color.onPrimary },
 });

@@ -1,5 +1,5 @@
 /** The module's component kit: tokens and the primitives every screen is drawn with. */
-export { AppBar, APP_BAR_HEIGHT, type AppBarProps } from './app_bar';
+export { AppBar, AppBarTitle, APP_BAR_HEIGHT, type AppBarProps } from './app_bar';
 export { Button, type ButtonProps, type ButtonSize, type ButtonTone } from './button';
 export { Card, type CardProps } from './card';
 export { Chip } from './chip';
