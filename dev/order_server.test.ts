@@ -1,6 +1,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { DETAIL_KEYS } from '../src/test_support/records';
 import { categories } from './catalogue/catalogue';
 import { generatedCategoryNames } from './catalogue/generated';
 import { createOrderServer, type OrderServerOptions } from './order_server';
@@ -15,27 +16,6 @@ const CATEGORY_KEYS = [
   'product_category',
 ];
 const PRODUCT_KEYS = ['product_code', 'product_name', 'product_image', 'tarvok_price'];
-const DETAIL_KEYS = [
-  'end_display',
-  'tarvok_price',
-  'product_tnc_id',
-  'admin',
-  'harga',
-  'product_code',
-  'brand',
-  'product_name_id',
-  'product_benefit_id',
-  'product_desc_en',
-  'start_display',
-  'product_validity',
-  'product_desc_id',
-  'product_name_en',
-  'product_category',
-  'product_benefit_en',
-  'product_image',
-  'product_tnc_en',
-  'normal_price',
-];
 
 type Json = Record<string, unknown>;
 
