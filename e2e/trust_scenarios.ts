@@ -11,6 +11,7 @@ import { categories, findCategory, findProduct } from '../dev/catalogue/catalogu
 import { eventually, type Scenario, type ScenarioContext } from './harness';
 import {
   backButton,
+  barSettled,
   categoryNames,
   confirmButton,
   expectBar,
@@ -407,7 +408,58 @@ const screenReader: Scenario = {
   },
 };
 
+/** The box of the phone-wide column that holds the screens. */
+async function columnBox(page: Page): Promise<{ x: number; width: number }> {
+  const box = await page.getByTestId('app-column').boundingBox();
+  assert.ok(box !== null, 'the column has no box');
+  return box;
+}
+
+const wideWindow: Scenario = {
+  name: 'a wide window keeps a phone-wide centred column; the overlay and bars stay on it',
+  async run(t) {
+    const { page } = t;
+    const sizes: [number, number][] = [
+      [390, 844],
+      [1440, 900],
+    ];
+    for (const [width, height] of sizes) {
+      await page.setViewportSize({ width, height });
+      await toCategories(page);
+      const column = await columnBox(page);
+      const expected = Math.min(width, 480);
+      assert.equal(Math.round(column.width), expected, `column width at ${width}`);
+      assert.equal(Math.round(column.x), Math.round((width - expected) / 2), `centred at ${width}`);
+
+      await t.server.control({ fail: 'http500' });
+      await tapCategory(page, COMBO);
+      const bar = messageBar(page);
+      await bar.waitFor();
+      await eventually(async () => {
+        const box = await bar.boundingBox();
+        assert.ok(box !== null);
+        assert.equal(Math.round(box.x), Math.round(column.x), 'the bar starts at the column');
+        assert.equal(Math.round(box.width), expected, 'the bar is as wide as the column');
+      });
+      await barSettled(page);
+      await t.shot(`wide-bar-${width}`);
+
+      await t.server.control({ fail: null, delayMs: SLOW_MS });
+      await tapCategory(page, COMBO);
+      await overlayShown(page);
+      const card = await page.getByRole('progressbar').boundingBox();
+      assert.ok(card !== null);
+      assert.ok(Math.abs(card.x + card.width / 2 - width / 2) <= 1, 'the wait card is centred');
+      await page.waitForTimeout(200); // the fade-in, for the picture only
+      await t.shot(`wide-overlay-${width}`);
+      await waitForScreen(page, COMBO);
+      await t.server.control({ delayMs: null });
+    }
+  },
+};
+
 export const trustScenarios: readonly Scenario[] = [
+  wideWindow,
   oncePerPress,
   modalOverlay,
   lateReplies,

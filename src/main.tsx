@@ -80,7 +80,7 @@ export default function MyApp({ services = defaultServices, initialState }: MyAp
           <ServicesContext.Provider value={services}>
             <View style={styles.root}>
               <LoadingHost overlays={feedback.overlays}>
-                <View style={styles.column}>
+                <View style={styles.column} testID="app-column">
                   <NavigationContainer
                     ref={root}
                     theme={navigationTheme}
