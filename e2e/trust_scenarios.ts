@@ -71,6 +71,13 @@ async function toDetail(page: Page): Promise<void> {
   await confirmButton(page).waitFor();
 }
 
+/** Resolves when the page logs that a stage's late reply was not used: it has been handled. */
+const lateReplyHandled = (page: Page, stage: number) =>
+  page.waitForEvent('console', {
+    predicate: (m) => m.text().includes(`Stage ${stage} reply not used`),
+    timeout: 20_000,
+  });
+
 const overlayShown = (page: Page) => overlay(page).waitFor({ state: 'visible' });
 const overlayGone = (page: Page) => overlay(page).waitFor({ state: 'detached' });
 
@@ -127,6 +134,7 @@ const oncePerPress: Scenario = {
 
     // Two presses on a card before anything re-renders: two stage 2 posts, one product screen.
     await t.server.control({ delayMs: 300 });
+    const secondHandled = lateReplyHandled(page, 2);
     await page.getByRole('button', { name: COMBO, exact: true }).evaluate((card) => {
       (card as HTMLElement).click();
       (card as HTMLElement).click();
@@ -134,7 +142,7 @@ const oncePerPress: Scenario = {
     await waitForScreen(page, COMBO);
     await eventually(async () => assert.deepEqual(await stages(t), ['1', '2', '2']));
     await overlayGone(page);
-    await page.waitForTimeout(300); // the second reply has been handled by now
+    await secondHandled;
     await backButton(page).click();
     await waitForScreen(page, 'Kategori Produk');
 
@@ -196,12 +204,13 @@ const lateReplies: Scenario = {
     await t.server.control({ delayMs: SLOW_MS });
 
     // Stage 2: the user dismisses the overlay and goes back to the input screen.
+    const stage2Handled = lateReplyHandled(page, 2);
     await tapCategory(page, COMBO);
     await overlayShown(page);
     await page.keyboard.press('Escape');
     await backButton(page).click();
     await waitForScreen(page, 'ZV PROMO');
-    await page.waitForTimeout(SLOW_MS + 500);
+    await stage2Handled;
     assert.equal(await title(page).textContent(), 'ZV PROMO', 'no product list pushed');
     assert.equal(await backButton(page).count(), 0);
 
@@ -212,12 +221,13 @@ const lateReplies: Scenario = {
     await tapCategory(page, COMBO);
     await waitForScreen(page, COMBO);
     await t.server.control({ delayMs: SLOW_MS });
+    const stage3Handled = lateReplyHandled(page, 3);
     await viewDetail(page, CS2002.nameId).click();
     await overlayShown(page);
     await page.keyboard.press('Escape');
     await backButton(page).click();
     await waitForScreen(page, 'Kategori Produk');
-    await page.waitForTimeout(SLOW_MS + 500);
+    await stage3Handled;
     assert.equal(await title(page).textContent(), 'Kategori Produk', 'no detail pushed');
 
     // Stage 4: the purchase went through, so it is shown wherever the user went.
