@@ -10,13 +10,9 @@ import { color } from './ui';
 import { APP_TITLE, CATEGORY_TITLE, SUBMIT, viewDetailLabel } from './texts';
 
 // The device reports a phone's insets: a 24-unit status bar and a 48-unit gesture bar.
-jest.mock('react-native-safe-area-context', () => ({
-  ...jest.requireActual('react-native-safe-area-context/jest/mock').default,
-  initialWindowMetrics: {
-    frame: { x: 0, y: 0, width: 390, height: 844 },
-    insets: { top: 24, bottom: 48, left: 0, right: 0 },
-  },
-}));
+jest.mock('react-native-safe-area-context', () =>
+  jest.requireActual('../test_support/phone_insets').phoneSafeArea(),
+);
 const INSET_TOP = 24;
 const INSET_BOTTOM = 48;
 

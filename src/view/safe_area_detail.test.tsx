@@ -6,13 +6,9 @@ import MyApp from '../main';
 import { detailJson, STORED, withOrderServer } from '../test_support/render_screen';
 
 // The device reports a phone's insets: a 24-unit status bar and a 48-unit gesture bar.
-jest.mock('react-native-safe-area-context', () => ({
-  ...jest.requireActual('react-native-safe-area-context/jest/mock').default,
-  initialWindowMetrics: {
-    frame: { x: 0, y: 0, width: 390, height: 844 },
-    insets: { top: 24, bottom: 48, left: 0, right: 0 },
-  },
-}));
+jest.mock('react-native-safe-area-context', () =>
+  jest.requireActual('../test_support/phone_insets').phoneSafeArea(),
+);
 const SCREEN_HEIGHT = 844;
 const INSET_BOTTOM = 48;
 
