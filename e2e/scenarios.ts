@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import { categories, findCategory, findProduct } from '../dev/catalogue/catalogue';
+import { CATEGORY_NAMES, COMBO, COMBO_PRODUCTS, CS2002, PHONE, toCategories } from './flows';
 import { readSettings } from '../dev/order_server';
 import { eventually, type ReceivedRequest, type Scenario, type ScenarioContext } from './harness';
 import { trustScenarios, watchPosts } from './trust_scenarios';
@@ -44,17 +44,6 @@ import {
 const { pin: PIN, clientId: CLIENT_ID } = readSettings(process.env);
 /** The starting request the sample host channel hands over. */
 const HOST = { pin: PIN, channel: 'web-sample' };
-const PHONE = '081234567890';
-
-const CATEGORY_NAMES = categories(0).map((c) => c.name);
-const COMBO = 'Combo Sakti';
-const COMBO_PRODUCTS = sample(findCategory(COMBO, 0)).products.map((p) => p.nameId);
-const CS2002 = sample(findProduct('CS2002', 0));
-
-function sample<T>(value: T | undefined): T {
-  if (value === undefined) throw new Error('the sample catalogue lacks what the scenarios use');
-  return value;
-}
 
 /** The request bodies received so far, as text exactly as posted. */
 async function bodies(t: ScenarioContext): Promise<string[]> {
@@ -63,15 +52,6 @@ async function bodies(t: ScenarioContext): Promise<string[]> {
 
 /** Compact JSON with keys in the order given: the order in which the module first set them. */
 const json = (value: Record<string, string>) => JSON.stringify(value);
-
-/** Stage 1 from a freshly opened input screen with the host's PIN. */
-async function toCategories(page: Page): Promise<void> {
-  await openInput(page);
-  await phoneField(page).fill(PHONE);
-  await submitButton(page).click();
-  await waitForScreen(page, 'Kategori Produk');
-  await expectList(categoryNames, page, CATEGORY_NAMES);
-}
 
 /** Types as a person does, one key at a time, after emptying the field. */
 async function typeInto(field: ReturnType<typeof searchField>, text: string): Promise<void> {

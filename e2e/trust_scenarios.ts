@@ -7,12 +7,11 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import { categories, findCategory, findProduct } from '../dev/catalogue/catalogue';
+import { COMBO, CS2002, PHONE, toCategories, toDetail, toProducts } from './flows';
 import { eventually, type Scenario, type ScenarioContext } from './harness';
 import {
   backButton,
   barSettled,
-  categoryNames,
   confirmButton,
   expectBar,
   expectList,
@@ -33,42 +32,11 @@ import {
   waitForScreen,
 } from './screens';
 
-const PHONE = '081234567890';
-const COMBO = 'Combo Sakti';
-const CATEGORY_NAMES = categories(0).map((c) => c.name);
-const COMBO_PRODUCTS = sample(findCategory(COMBO, 0)).products.map((p) => p.nameId);
-const CS2002 = sample(findProduct('CS2002', 0));
 const SLOW_MS = 1500;
-
-function sample<T>(value: T | undefined): T {
-  if (value === undefined) throw new Error('the sample catalogue lacks what the scenarios use');
-  return value;
-}
 
 /** The "confirm" of every body the server received, in order. */
 async function stages(t: ScenarioContext): Promise<string[]> {
   return (await t.server.requests()).map((r) => String(r.body?.confirm));
-}
-
-async function toCategories(page: Page): Promise<void> {
-  await openInput(page);
-  await phoneField(page).fill(PHONE);
-  await submitButton(page).click();
-  await waitForScreen(page, 'Kategori Produk');
-  await expectList(categoryNames, page, CATEGORY_NAMES);
-}
-
-async function toProducts(page: Page): Promise<void> {
-  await toCategories(page);
-  await tapCategory(page, COMBO);
-  await waitForScreen(page, COMBO);
-  await expectList(productNames, page, COMBO_PRODUCTS);
-}
-
-async function toDetail(page: Page): Promise<void> {
-  await toProducts(page);
-  await viewDetail(page, CS2002.nameId).click();
-  await confirmButton(page).waitFor();
 }
 
 /** Resolves when the page logs that a stage's late reply was not used: it has been handled. */
