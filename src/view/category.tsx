@@ -39,7 +39,7 @@ const EVENTS: ListEvents<CategoryModels> = {
 export function CategoryPage({ route }: NativeStackScreenProps<RootStackParamList, '/category'>) {
   const bloc = useBloc();
   const state = useBlocState(bloc);
-  const { search, onSearch, onSelect, list } = useSearchableList(
+  const { onSearch, onSelect, list } = useSearchableList(
     bloc,
     state,
     route.params.categories,
@@ -52,7 +52,6 @@ export function CategoryPage({ route }: NativeStackScreenProps<RootStackParamLis
   return (
     <SearchableList
       title={CATEGORY_TITLE}
-      search={search}
       onSearch={onSearch}
       list={list}
       cardHeight={CARD_HEIGHT}

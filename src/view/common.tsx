@@ -2,6 +2,7 @@ import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import {
   createContext,
+  memo,
   useCallback,
   useContext,
   useEffect,
@@ -87,8 +88,9 @@ export function useSearchableList<T>(
   events: ListEvents<T>,
 ) {
   const context = useScreenContext();
-  const [search, setSearch] = useState('');
-  const typed = useRef(search);
+  // The field holds its own text (a keystroke re-renders only the field until the list
+  // changes); this copy lets a controller made again filter like the one before.
+  const typed = useRef('');
 
   useEffect(() => {
     if (bloc === undefined) return;
@@ -100,7 +102,6 @@ export function useSearchableList<T>(
   const onSearch = useCallback(
     (text: string) => {
       typed.current = text;
-      setSearch(text);
       bloc?.add(new events.filter(text));
     },
     [bloc, events],
@@ -110,26 +111,31 @@ export function useSearchableList<T>(
     [bloc, context, events],
   );
   return {
-    search,
     onSearch,
     onSelect,
     list: state instanceof ListFilled ? (state as ListFilled<T>) : undefined,
   };
 }
 
-/** The search box along the bottom of the list screens' app bar. */
-function SearchField({
-  value,
+/** The search box along the bottom of the list screens' app bar; it keeps its own text. */
+const SearchField = memo(function SearchField({
   onChangeText,
 }: {
-  value: string;
   onChangeText: (text: string) => void;
 }) {
+  const [value, setValue] = useState('');
+  const onChange = useCallback(
+    (text: string) => {
+      setValue(text);
+      onChangeText(text);
+    },
+    [onChangeText],
+  );
   return (
     <TextField
       tone="primary"
       value={value}
-      onChangeText={onChangeText}
+      onChangeText={onChange}
       hint={SEARCH_HINT}
       label={SEARCH_LABEL}
       icon="search"
@@ -138,7 +144,7 @@ function SearchField({
       style={styles.search}
     />
   );
-}
+});
 
 const LIST_TOP = 12;
 const CARD_GAP = 12;
@@ -166,7 +172,6 @@ function keysOf<T>(full: readonly T[], keyOf: (item: T) => string): Map<T, strin
  */
 export function SearchableList<T>({
   title,
-  search,
   onSearch,
   list,
   cardHeight,
@@ -174,7 +179,7 @@ export function SearchableList<T>({
   renderCard,
 }: {
   title: string;
-  search: string;
+  /** Every change of the field's text. */
   onSearch: (text: string) => void;
   list: ListFilled<T> | undefined;
   cardHeight: number;
@@ -200,7 +205,7 @@ export function SearchableList<T>({
   return (
     <View style={styles.page}>
       <TitleBar title={title}>
-        <SearchField value={search} onChangeText={onSearch} />
+        <SearchField onChangeText={onSearch} />
       </TitleBar>
       <PictureRetry shown={shown}>
         {shown === undefined ? (

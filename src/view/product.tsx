@@ -46,7 +46,7 @@ export function ProductPage({ route }: NativeStackScreenProps<RootStackParamList
   const bloc = useBloc();
   const state = useBlocState(bloc);
   const { category, products } = route.params;
-  const { search, onSearch, onSelect, list } = useSearchableList(bloc, state, products, EVENTS);
+  const { onSearch, onSelect, list } = useSearchableList(bloc, state, products, EVENTS);
   const renderCard = useCallback(
     (item: ProductModels) => <ProductCard product={item} onSelect={onSelect} />,
     [onSelect],
@@ -54,7 +54,6 @@ export function ProductPage({ route }: NativeStackScreenProps<RootStackParamList
   return (
     <SearchableList
       title={category.product_category}
-      search={search}
       onSearch={onSearch}
       list={list}
       cardHeight={CARD_HEIGHT}

@@ -1,6 +1,7 @@
-import createIconSet from '@expo/vector-icons/createIconSet';
 import font from '@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf';
-import type { StyleProp, TextStyle } from 'react-native';
+import * as Font from 'expo-font';
+import { useSyncExternalStore } from 'react';
+import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 
 /**
  * The Material Icons glyphs the module draws, by name. Only these are bundled: the full glyph
@@ -19,12 +20,40 @@ export const GLYPHS = {
 
 export type IconName = keyof typeof GLYPHS;
 
-// The family name of the font that @expo/vector-icons' own MaterialIcons loads: one font file.
-const Glyph = createIconSet(GLYPHS, 'material', font);
+// The family name under which @expo/vector-icons' own MaterialIcons loads the same font file.
+export const ICON_FONT = 'material';
+
+const CHARS = Object.fromEntries(
+  Object.entries(GLYPHS).map(([name, code]) => [name, String.fromCodePoint(code)]),
+) as Record<IconName, string>;
+
+// One load of the font for every icon, instead of a check and a load per drawn icon.
+let fontReady = false;
+let loading: Promise<void> | undefined;
+const waiting = new Set<() => void>();
+
+function subscribeFont(listener: () => void): () => void {
+  waiting.add(listener);
+  if (loading === undefined && !fontReady) {
+    fontReady = Font.isLoaded(ICON_FONT);
+    loading = fontReady
+      ? Promise.resolve()
+      : Font.loadAsync({ [ICON_FONT]: font }).then(
+          () => {
+            fontReady = true;
+            for (const notify of [...waiting]) notify();
+          },
+          (error: unknown) => console.error('Icon font loading failed:', error),
+        );
+  }
+  return () => waiting.delete(listener);
+}
+
+const isFontReady = () => fontReady || Font.isLoaded(ICON_FONT);
 
 /**
- * An icon of the Material Icons font. Hidden from screen readers: its glyph is a private-use
- * character, so the control that holds the icon carries the name.
+ * An icon of the Material Icons font: empty until the font is ready. Hidden from screen readers:
+ * its glyph is a private-use character, so the control that holds the icon carries the name.
  */
 export function Icon({
   name,
@@ -37,15 +66,22 @@ export function Icon({
   color: string;
   style?: StyleProp<TextStyle>;
 }) {
+  const ready = useSyncExternalStore(subscribeFont, isFontReady, isFontReady);
+  if (!ready) return <Text />;
   return (
-    <Glyph
-      name={name}
-      size={size}
-      color={color}
-      style={style}
+    <Text
+      selectable={false}
+      allowFontScaling={false}
+      style={[{ fontSize: size, color }, style, styles.glyph]}
       aria-hidden
       accessible={false}
       importantForAccessibility="no-hide-descendants"
-    />
+    >
+      {CHARS[name]}
+    </Text>
   );
 }
+
+const styles = StyleSheet.create({
+  glyph: { fontFamily: ICON_FONT, fontWeight: 'normal', fontStyle: 'normal' },
+});
