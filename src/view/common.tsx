@@ -197,8 +197,12 @@ export function SearchableList<T>({
   }, [cardHeight]);
   const renderItem = useCallback(({ item }: { item: T }) => renderCard(item), [renderCard]);
   // The end of the list scrolls clear of the system's bottom bar.
+  // Registered, like every style the list re-renders with on a keystroke.
   const content = useMemo(
-    () => [styles.list, { paddingBottom: LIST_BOTTOM + insets.bottom }],
+    () => [
+      styles.list,
+      StyleSheet.create({ end: { paddingBottom: LIST_BOTTOM + insets.bottom } }).end,
+    ],
     [insets.bottom],
   );
   const shown = list?.shown;

@@ -72,7 +72,7 @@ export function Icon({
     <Text
       selectable={false}
       allowFontScaling={false}
-      style={[{ fontSize: size, color }, style, styles.glyph]}
+      style={[sizeAndColour(size, color), style, styles.glyph]}
       aria-hidden
       accessible={false}
       importantForAccessibility="no-hide-descendants"
@@ -80,6 +80,18 @@ export function Icon({
       {CHARS[name]}
     </Text>
   );
+}
+
+// A handful of sizes and colours: each registered once rather than inline in every icon.
+const looks = new Map<string, TextStyle>();
+function sizeAndColour(fontSize: number, color: string): TextStyle {
+  const key = `${fontSize} ${color}`;
+  let look = looks.get(key);
+  if (look === undefined) {
+    look = StyleSheet.create({ look: { fontSize, color } }).look;
+    looks.set(key, look);
+  }
+  return look;
 }
 
 const styles = StyleSheet.create({

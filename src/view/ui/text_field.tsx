@@ -9,7 +9,7 @@ import {
 } from 'react-native';
 
 import { Icon, type IconName } from './icon';
-import { Text } from './text';
+import { fontStyle, Text } from './text';
 import { useFontFamily } from './theme';
 import { color, noOutline, radius, space, type } from './tokens';
 
@@ -65,14 +65,7 @@ export function TextField({
   );
   return (
     <View style={[styles.group, style]}>
-      <View
-        style={[
-          styles.box,
-          look.box,
-          focused && { borderColor: look.focusColor },
-          invalid && styles.boxInvalid,
-        ]}
-      >
+      <View style={[styles.box, look.box, focused && look.focused, invalid && styles.boxInvalid]}>
         {tone === 'surface' ? glyph : null}
         <TextInput
           {...input}
@@ -83,7 +76,7 @@ export function TextField({
           multiline={false}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
-          style={[styles.input, look.input, fontFamily !== undefined && { fontFamily }]}
+          style={[styles.input, look.input, fontStyle(fontFamily)]}
           // The label names the field; a secret value is never part of accessibility text.
           accessibilityLabel={label}
           // Native screen readers read the hint; the web ties the field to its error text.
@@ -122,21 +115,29 @@ const styles = StyleSheet.create({
   error: { ...type.caption, color: color.error },
 });
 
+// Registered styles: the search field re-renders on every keystroke.
+const surface = StyleSheet.create({
+  box: { backgroundColor: color.surface, minHeight: 52 },
+  input: { ...type.bodyLarge, fontWeight: 'normal', color: color.text, height: 50 },
+  focused: { borderColor: color.primary },
+});
+const primary = StyleSheet.create({
+  box: { backgroundColor: color.primaryField, height: 48 },
+  input: { ...type.body, color: color.onPrimary, height: 48 },
+  focused: { borderColor: color.onPrimaryFocus },
+});
+
 const tones = {
   surface: {
-    box: { backgroundColor: color.surface, minHeight: 52 },
-    input: { ...type.bodyLarge, fontWeight: 'normal', color: color.text, height: 50 },
+    ...surface,
     iconSize: 22,
     iconColor: color.muted,
     hintColor: color.hint,
-    focusColor: color.primary,
   },
   primary: {
-    box: { backgroundColor: color.primaryField, height: 48 },
-    input: { ...type.body, color: color.onPrimary, height: 48 },
+    ...primary,
     iconSize: 24,
     iconColor: color.onPrimary,
     hintColor: color.onPrimaryHint,
-    focusColor: color.onPrimaryFocus,
   },
 } as const;

@@ -2,7 +2,7 @@
  * The design tokens every screen is drawn with. Colours come from the module's palette and
  * primary swatch; nothing in the views writes a colour of its own.
  */
-import type { TextStyle, ViewStyle } from 'react-native';
+import { StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
 
 import { argbToCss, CustomColors, Palette, type SwatchShade } from '../../utils/custom_color';
 
@@ -72,14 +72,16 @@ const shadowOf = (
   shadowOffset: { width: 0, height: offsetY },
 });
 
-export const shadow = {
+// Registered once: on the web a registered style is a class, not a shadow worked out again in
+// every card's inline style on every render. The objects stay plain, so they can be spread.
+export const shadow = StyleSheet.create({
   /** List cards. */
   soft: shadowOf(2, 0.08, 6, 2),
   /** Content cards. */
   raised: shadowOf(3, 0.1, 8, 2),
   appBar: shadowOf(4, 0.25, 4, 2),
   dialog: shadowOf(15, 0.3, 15, 8),
-} as const;
+});
 
 /** A pressed control dims. */
 export const pressedOpacity = 0.85;
