@@ -3,13 +3,45 @@ import { render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { AppBar, buildTheme, FONT_FAMILY, GLYPHS, Text, TextField, ThemeProvider } from '.';
+import {
+  AppBar,
+  buildTheme,
+  color,
+  FONT_FAMILY,
+  GLYPHS,
+  Icon,
+  Text,
+  TextField,
+  ThemeProvider,
+} from '.';
+import { ICON_FONT } from './icon';
 
 describe('the component kit', () => {
   it("draws each icon with the font's own glyph for its name", () => {
     const full = glyphMap as Record<string, number>;
     for (const [name, code] of Object.entries(GLYPHS))
       expect([name, code]).toEqual([name, full[name]]);
+  });
+
+  it('draws each icon as its glyph in the icon font, at its own size and colour', async () => {
+    render(
+      <>
+        <Icon name="search" size={24} color={color.onPrimary} />
+        <Icon name="chevron-right" size={28} color={color.primary} />
+        <Icon name="search" size={24} color={color.muted} />
+      </>,
+    );
+    const glyphs = await screen.findAllByText(/^[\ue000-\uf8ff]$/, { includeHiddenElements: true });
+    expect(
+      glyphs.map((glyph) => {
+        const { fontFamily, fontSize, color: colour } = StyleSheet.flatten(glyph.props.style);
+        return [glyph.props.children, fontFamily, fontSize, colour];
+      }),
+    ).toEqual([
+      [String.fromCodePoint(GLYPHS.search), ICON_FONT, 24, color.onPrimary],
+      [String.fromCodePoint(GLYPHS['chevron-right']), ICON_FONT, 28, color.primary],
+      [String.fromCodePoint(GLYPHS.search), ICON_FONT, 24, color.muted],
+    ]);
   });
 
   it.each([
