@@ -12,7 +12,11 @@ import * as Font from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useMemo, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+import {
+  initialWindowMetrics,
+  SafeAreaProvider,
+  type Metrics,
+} from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from './routes';
 import { useBrowserBack } from './view/browser_back';
@@ -43,6 +47,34 @@ const navigationTheme: Theme = {
   colors: { ...DefaultTheme.colors, primary: color.primary, background: color.page },
 };
 
+/**
+ * The browser's safe-area insets and size, read before the first render the way the safe-area
+ * provider reads them in its effect. Without them the provider renders nothing on its first pass
+ * and the input screen paints only after a second, full render.
+ */
+function browserWindowMetrics(): Metrics | null {
+  if (typeof document === 'undefined' || document.body === null) return null;
+  const probe = document.createElement('div');
+  const env = window.CSS?.supports?.('top: constant(safe-area-inset-top)') ? 'constant' : 'env';
+  probe.style.cssText =
+    'position:fixed;left:0;top:0;width:0;height:0;overflow:hidden;visibility:hidden';
+  for (const side of ['top', 'bottom', 'left', 'right']) {
+    probe.style.setProperty(`padding-${side}`, `${env}(safe-area-inset-${side})`);
+  }
+  document.body.appendChild(probe);
+  const style = window.getComputedStyle(probe);
+  const px = (value: string) => (value ? parseInt(value, 10) : 0);
+  const insets = {
+    top: px(style.paddingTop),
+    bottom: px(style.paddingBottom),
+    left: px(style.paddingLeft),
+    right: px(style.paddingRight),
+  };
+  probe.remove();
+  const { offsetWidth: width, offsetHeight: height } = document.documentElement;
+  return { insets, frame: { x: 0, y: 0, width, height } };
+}
+
 export interface MyAppProps {
   services?: AppServices;
   /** Tests only: a navigation state to start from instead of the "/input" route. */
@@ -52,6 +84,9 @@ export interface MyAppProps {
 export default function MyApp({ services = defaultServices, initialState }: MyAppProps) {
   const [fontReady, setFontReady] = useState(false);
   const [root] = useState(() => createNavigationContainerRef<RootStackParamList>());
+  const [windowMetrics] = useState(() =>
+    Platform.OS === 'web' ? browserWindowMetrics() : initialWindowMetrics,
+  );
   const [feedback] = useState<Feedback>(() => ({
     overlays: new OverlayStack(),
     messages: new MessageQueue(),
@@ -74,7 +109,7 @@ export default function MyApp({ services = defaultServices, initialState }: MyAp
   const theme = useMemo(() => buildTheme(fontReady), [fontReady]);
 
   return (
-    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+    <SafeAreaProvider initialMetrics={windowMetrics}>
       <ThemeProvider value={theme}>
         <FeedbackProvider value={feedback}>
           <ServicesContext.Provider value={services}>
