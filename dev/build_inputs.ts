@@ -21,6 +21,8 @@ export const APP_INPUTS: readonly string[] = [
   'metro.config.js',
   'tsconfig.json',
   'assets',
+  // app.json names the config plugins: the export loads them.
+  'plugins',
 ];
 
 export type Platform = 'web' | 'android';
