@@ -1,4 +1,10 @@
-import type { LoadingToken, RequestStorePort, ScreenContext, ServicePort } from '../ports';
+import type {
+  LoadingToken,
+  RequestStorePort,
+  ScreenContext,
+  ScreenNavigation,
+  ServicePort,
+} from '../ports';
 import { CategoryModels } from '../models/category';
 import { DetailModels } from '../models/detail/detail';
 import { ProductModels } from '../models/product';
@@ -78,39 +84,19 @@ export async function runStage(
     if (!isSuccess(envelope)) throw refusal(envelope);
 
     const data = isPlainObject(envelope.result) ? envelope.result.data : undefined;
-    switch (input.stage) {
-      case 1: {
-        const categories = CategoryModels.fromList(data);
-        if (!stillShown(input, context)) return { kind: 'late' };
-        keep(store, posted);
-        context.navigation.push('/category', { categories });
-        break;
+    if (input.stage === 4) {
+      const description = isPlainObject(data) ? data.description : undefined;
+      if (typeof description !== 'string') {
+        throw new StageFailure(GENERIC_FAILURE, 'reply has no text "description"');
       }
-      case 2: {
-        const products = ProductModels.fromList(data);
-        if (!stillShown(input, context)) return { kind: 'late' };
-        keep(store, posted);
-        context.navigation.push('/product', { category: input.category, products });
-        break;
-      }
-      case 3: {
-        console.log(`result ${reply}`);
-        const detail = firstDetail(data);
-        if (!stillShown(input, context)) return { kind: 'late' };
-        keep(store, posted);
-        context.navigation.push('/detail', { detail });
-        break;
-      }
-      case 4: {
-        const description = isPlainObject(data) ? data.description : undefined;
-        if (typeof description !== 'string') {
-          throw new StageFailure(GENERIC_FAILURE, 'reply has no text "description"');
-        }
-        Message.snackbar(context, 'check', description, { background: MessageColors.green });
-        context.navigation.resetTo('/input');
-        break;
-      }
+      Message.snackbar(context, 'check', description, { background: MessageColors.green });
+      context.navigation.resetTo('/input');
+      return { kind: 'success' };
     }
+    const moveOn = nextScreen(input, data, reply);
+    if (!stillShown(input, context)) return { kind: 'late' };
+    keep(store, posted);
+    moveOn(context.navigation);
     return { kind: 'success' };
   } catch (error) {
     const failure =
@@ -118,6 +104,29 @@ export async function runStage(
     console.error(`Stage ${input.stage} failed:`, failure.detail);
     Message.snackbar(context, 'error', failure.shown);
     return { kind: 'failure', text: failure.shown };
+  }
+}
+
+/** Parses the stage's data into the next screen's records, and says how to get there. */
+function nextScreen(
+  input: Exclude<StageRequest, { stage: 4 }>,
+  data: unknown,
+  reply: string,
+): (navigation: ScreenNavigation) => void {
+  switch (input.stage) {
+    case 1: {
+      const categories = CategoryModels.fromList(data);
+      return (navigation) => navigation.push('/category', { categories });
+    }
+    case 2: {
+      const products = ProductModels.fromList(data);
+      return (navigation) => navigation.push('/product', { category: input.category, products });
+    }
+    case 3: {
+      console.log(`result ${reply}`);
+      const detail = firstDetail(data);
+      return (navigation) => navigation.push('/detail', { detail });
+    }
   }
 }
 

@@ -11,9 +11,9 @@ import {
 
 import type { LoadingPort, LoadingToken } from '../ports';
 import { color, radius, shadow, space, Spinner } from './ui';
+import { DISMISS, WAITING } from './texts';
 
 const FADE_MS = 150;
-export const WAIT_TEXT = 'Mohon Tunggu...';
 const STATUS_ID = 'loading-status';
 
 /**
@@ -96,7 +96,7 @@ export function LoadingHost({
   useEffect(() => {
     if (!visible) return undefined;
     const sub = BackHandler.addEventListener('hardwareBackPress', () => overlays.dismissTop());
-    if (Platform.OS === 'android') AccessibilityInfo.announceForAccessibility(WAIT_TEXT);
+    if (Platform.OS === 'android') AccessibilityInfo.announceForAccessibility(WAITING);
     const undoWeb = Platform.OS === 'web' ? trapWebFocus(overlays, beneath, status) : undefined;
     return () => {
       sub.remove();
@@ -130,7 +130,7 @@ export function LoadingHost({
             style={[StyleSheet.absoluteFill, styles.barrier]}
             onPress={() => overlays.dismissTop()}
             accessibilityRole="button"
-            accessibilityLabel="Tutup"
+            accessibilityLabel={DISMISS}
             // Reachable by pointer and screen reader; keyboard users press Escape.
             focusable={false}
           />
@@ -139,7 +139,7 @@ export function LoadingHost({
             nativeID={STATUS_ID}
             style={styles.card}
             accessible
-            accessibilityLabel={WAIT_TEXT}
+            accessibilityLabel={WAITING}
             accessibilityRole="progressbar"
             {...(Platform.OS === 'web' ? { tabIndex: -1 } : null)}
           >

@@ -1,4 +1,8 @@
-import { useNavigation, type NavigationContainerRefWithCurrent } from '@react-navigation/native';
+import {
+  useIsFocused,
+  useNavigation,
+  type NavigationContainerRefWithCurrent,
+} from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import {
   createContext,
@@ -77,19 +81,9 @@ export function useScreenContext(): ScreenContext {
  * while this screen is shown, so it can be pressed again at once. Attach to the bar's onLayout.
  */
 export function useMessageClearance(): (event: LayoutChangeEvent) => void {
-  const navigation = useNavigation<StackNavigation>();
+  const focused = useIsFocused();
   const { messages } = useFeedback();
   const [height, setHeight] = useState(0);
-  const [focused, setFocused] = useState(() => navigation.isFocused());
-
-  useEffect(() => {
-    const offFocus = navigation.addListener('focus', () => setFocused(true));
-    const offBlur = navigation.addListener('blur', () => setFocused(false));
-    return () => {
-      offFocus();
-      offBlur();
-    };
-  }, [navigation]);
 
   useEffect(() => {
     if (!focused || height === 0) return undefined;
