@@ -2,11 +2,10 @@
  * Web and Android exports with the settings of their own environment.
  *
  * Expo inlines every `process.env.EXPO_PUBLIC_*` read into the bundle while Metro transforms a
- * file, and Metro's transform cache key does not hold those values: with one shared cache, a
- * build would get the values of whichever build transformed the file first. So every export
- * here gets its settings explicitly (the process's environment over the project's .env files,
- * under what the caller sets) and a Metro cache of its own per set of settings
- * (.build/metro-cache/<hash>/).
+ * file. Every export here gets its settings explicitly (the process's environment over the
+ * project's .env files, under what the caller sets); the project's metro.config.js counts them in
+ * Metro's cache key, so one shared cache never hands a build another build's values. A project
+ * without that file (an earlier commit the bench builds) is exported with `--clear`.
  *
  * `ensureBuild` keeps builds for reuse in folders named by a hash of the settings and of the
  * inputs' contents (.build/<name>-<hash>/). A build is made in a temporary folder and renamed
@@ -15,7 +14,7 @@
  *   npx tsx dev/build.ts --platform web --output-dir dist    (npm run build:web)
  */
 import { spawn } from 'node:child_process';
-import { createWriteStream, promises as fs } from 'node:fs';
+import { createWriteStream, existsSync, promises as fs } from 'node:fs';
 import path from 'node:path';
 
 import {
@@ -29,12 +28,7 @@ import {
   writeBuildStamp,
   type Platform,
 } from './build_inputs';
-import {
-  resolveSettings,
-  sorted,
-  type BuildSettings,
-  type ResolvedSettings,
-} from './build_settings';
+import { resolveSettings, type BuildSettings, type ResolvedSettings } from './build_settings';
 
 export {
   APP_INPUTS,
@@ -53,10 +47,9 @@ export {
   type ResolvedSettings,
 } from './build_settings';
 
-/** Reusable builds, their Metro caches and builds in progress; ignored by git. */
+/** Reusable builds and builds in progress; ignored by git. */
 export const BUILD_ROOT = path.join(PROJECT_ROOT, '.build');
 const KEEP_BUILDS = 2;
-const KEEP_CACHES = 6;
 const PUBLIC = /^EXPO_PUBLIC_/;
 
 // ---- running the export ----------------------------------------------------------------------
@@ -72,29 +65,6 @@ export interface ExportOptions {
   env?: NodeJS.ProcessEnv;
 }
 
-/** The Metro cache for one set of settings; see the header. */
-async function metroCacheFor(settings: BuildSettings): Promise<string> {
-  const root = path.join(BUILD_ROOT, 'metro-cache');
-  const dir = path.join(root, sha256(JSON.stringify(sorted(settings))).slice(0, 16));
-  await fs.mkdir(dir, { recursive: true });
-  const now = new Date();
-  await fs.utimes(dir, now, now);
-  // Old caches go, the most recently used stay.
-  const all = await Promise.all(
-    (await fs.readdir(root)).map(async (name) => ({
-      dir: path.join(root, name),
-      used: (await fs.stat(path.join(root, name))).mtimeMs,
-    })),
-  );
-  all.sort((a, b) => b.used - a.used);
-  // Never one used in the last hour: a build may still be running on it.
-  const stale = Date.now() - 3_600_000;
-  for (const old of all.slice(KEEP_CACHES)) {
-    if (old.used < stale) await fs.rm(old.dir, { recursive: true, force: true });
-  }
-  return dir;
-}
-
 /** Runs `expo export` into `outputDir` (which it empties first) with exactly these settings. */
 export async function runExport(outputDir: string, options: ExportOptions): Promise<void> {
   const cwd = options.projectRoot ?? PROJECT_ROOT;
@@ -102,14 +72,13 @@ export async function runExport(outputDir: string, options: ExportOptions): Prom
   for (const key of Object.keys(inherited)) if (PUBLIC.test(key)) delete inherited[key];
   const args = ['export', '--platform', options.platform, '--output-dir', outputDir];
   if (options.sourceMaps) args.push('--source-maps');
+  if (!existsSync(path.join(cwd, 'metro.config.js'))) args.push('--clear');
   // The CLI itself rather than npx: no npm wrapper between this process and Expo's.
   const cli = require.resolve('expo/bin/cli', { paths: [PROJECT_ROOT] });
   const env = {
     ...inherited,
     EXPO_OFFLINE: '1',
     EXPO_NO_TELEMETRY: '1',
-    // Expo puts Metro's cache under the temporary folder.
-    TMPDIR: await metroCacheFor(options.settings),
     ...options.settings,
   };
   const out = options.logFile === undefined ? undefined : createWriteStream(options.logFile);
