@@ -371,6 +371,17 @@ beforeEach(() => {
 });
 afterEach(() => output.restore());
 
+/** Whether a generated case holds the PIN's digits anywhere, bytes of a reply included. */
+function holdsPin(value: unknown): boolean {
+  const text = JSON.stringify(value, (_, v: unknown) => {
+    const bytes = v as { type?: unknown; data?: unknown } | null;
+    return bytes?.type === 'Buffer' && Array.isArray(bytes.data)
+      ? Buffer.from(bytes.data as number[]).toString('latin1')
+      : v;
+  });
+  return text?.includes(PIN) ?? false;
+}
+
 /** Runs a property with a watch for unhandled rejections and for the PIN in the console. */
 async function assertProperty<T>(
   arb: fc.Arbitrary<T>,
@@ -385,10 +396,12 @@ async function assertProperty<T>(
       runs += 1;
       output.clear();
       await check(value);
-      // Stage 3 echoes the server's reply, and a generated reply may hold the PIN's digits by
-      // chance (a long number does); every other line is the module's own.
-      const own = output.lines.filter((l) => !(l.method === 'log' && l.text.startsWith('result ')));
-      expect(own.map((l) => l.text).join('\n')).not.toContain(PIN);
+      // The log may echo the server's reply (stage 3's "result" line, a refused "statusCode"),
+      // and a generated reply can hold the PIN's digits by chance (a long number does). Only a
+      // value without them can show that the module itself never logs the PIN.
+      if (!holdsPin(value)) {
+        expect(output.text()).not.toContain(PIN);
+      }
     }),
     { numRuns },
   );
