@@ -6,7 +6,6 @@ import {
   type InitialState,
   type Theme,
 } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -21,6 +20,7 @@ import { LoadingHost, OverlayStack } from './view/loading_host';
 import { setPageLanguage, startMetrics } from './view/page_window';
 import { MessageHost, MessageQueue } from './view/message_host';
 import Product from './view/product';
+import { createStackNavigator } from './view/stack';
 import { FeedbackProvider, type Feedback } from './view/screen_context';
 import { defaultServices, ServicesContext, type AppServices } from './view/services';
 import { APP_TITLE, CATEGORY_TITLE } from './view/texts';
@@ -35,7 +35,7 @@ const documentTitle: DocumentTitleOptions = {
   formatter: (options) => options?.title ?? APP_TITLE,
 };
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
+const Stack = createStackNavigator<RootStackParamList>();
 
 const navigationTheme: Theme = {
   ...DefaultTheme,

@@ -2,6 +2,7 @@
  * What the browser needs beyond the screens: each is one `.web` file with its native counterpart,
  * both held to the type here.
  */
+import type { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { RefObject } from 'react';
 import type { View } from 'react-native';
 import type { Metrics } from 'react-native-safe-area-context';
@@ -26,3 +27,6 @@ export type StartMetrics = () => Metrics | null;
 
 /** Names the language of the app's texts for the page. */
 export type SetPageLanguage = (language: string) => void;
+
+/** Makes the stack navigator of the app's screens; the web's shows one screen at a time. */
+export type CreateStackNavigator = typeof createNativeStackNavigator;

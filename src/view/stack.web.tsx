@@ -1,0 +1,104 @@
+import {
+  createNavigatorFactory,
+  StackRouter,
+  useNavigationBuilder,
+  useTheme,
+  type ParamListBase,
+  type StackNavigationState,
+  type StackRouterOptions,
+} from '@react-navigation/native';
+import type {
+  NativeStackNavigationEventMap,
+  NativeStackNavigationOptions,
+  NativeStackNavigatorProps,
+} from '@react-navigation/native-stack';
+import { memo, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import type { CreateStackNavigator } from './platform';
+
+/**
+ * The browser's stack: what the native stack does on the web (each screen on the last, those
+ * beneath kept mounted but not shown and hidden from screen readers, no transition), without its
+ * header, which these screens never show, and the animation and header code that comes with it.
+ */
+function WebStackNavigator({
+  id,
+  initialRouteName,
+  UNSTABLE_routeNamesChangeBehavior,
+  children,
+  layout,
+  screenListeners,
+  screenOptions,
+  screenLayout,
+  UNSTABLE_router,
+}: NativeStackNavigatorProps) {
+  const { state, describe, descriptors, render } = useNavigationBuilder<
+    StackNavigationState<ParamListBase>,
+    StackRouterOptions,
+    Record<string, never>,
+    NativeStackNavigationOptions,
+    NativeStackNavigationEventMap
+  >(StackRouter, {
+    id,
+    initialRouteName,
+    UNSTABLE_routeNamesChangeBehavior,
+    children,
+    layout,
+    screenListeners,
+    screenOptions,
+    screenLayout,
+    UNSTABLE_router,
+  });
+  const { colors } = useTheme();
+  const routes = state.routes.concat(state.preloadedRoutes);
+  return render(
+    <>
+      {routes.map((route, i) => {
+        const descriptor = descriptors[route.key];
+        return (
+          <Scene
+            key={route.key}
+            descriptor={descriptor ?? describe(route, true)}
+            background={colors.background}
+            focused={i === state.index}
+            // Preloaded screens render but stay out of sight until navigated to.
+            visible={i === state.index && descriptor !== undefined}
+          />
+        );
+      })}
+    </>,
+  );
+}
+
+const Scene = memo(function Scene({
+  descriptor,
+  background,
+  focused,
+  visible,
+}: {
+  descriptor: { render: () => ReactNode };
+  background: string;
+  focused: boolean;
+  visible: boolean;
+}) {
+  return (
+    <View
+      aria-hidden={!focused}
+      style={[StyleSheet.absoluteFill, { backgroundColor: background }, !visible && styles.hidden]}
+    >
+      <View style={styles.content}>
+        <View style={styles.fill}>{descriptor.render()}</View>
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  hidden: { display: 'none' },
+  content: { flexGrow: 1, flexShrink: 1, flexBasis: 0 },
+  fill: { flex: 1 },
+});
+
+export const createStackNavigator = ((config?: unknown) =>
+  createNavigatorFactory(WebStackNavigator)(config)) as CreateStackNavigator;
