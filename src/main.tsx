@@ -13,13 +13,13 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from './routes';
 import { useBrowserBack } from './view/browser_back';
-import Category from './view/category';
-import Detail from './view/detail';
+import { Category } from './view/category';
+import { Detail } from './view/detail';
 import Input from './view/input';
 import { LoadingHost, OverlayStack } from './view/loading_host';
 import { setPageLanguage, startMetrics } from './view/page_window';
 import { MessageHost, MessageQueue } from './view/message_host';
-import Product from './view/product';
+import { Product } from './view/product';
 import { createStackNavigator } from './view/stack';
 import { FeedbackProvider, type Feedback } from './view/screen_context';
 import { defaultServices, ServicesContext, type AppServices } from './view/services';
@@ -91,19 +91,22 @@ export default function MyApp({ services = defaultServices, initialState }: MyAp
                         component={Input}
                         options={{ title: APP_TITLE }}
                       />
+                      {/* The later screens' code runs when first shown: with inline requires (the
+                      web build) their modules, the list's among them, are not evaluated before
+                      the input screen's first paint. */}
                       <Stack.Screen
                         name="/category"
-                        component={Category}
+                        getComponent={() => Category}
                         options={{ title: CATEGORY_TITLE }}
                       />
                       <Stack.Screen
                         name="/product"
-                        component={Product}
+                        getComponent={() => Product}
                         options={({ route }) => ({ title: route.params.category.product_category })}
                       />
                       <Stack.Screen
                         name="/detail"
-                        component={Detail}
+                        getComponent={() => Detail}
                         options={({ route }) => ({
                           title: route.params.detail.product_category ?? APP_TITLE,
                         })}

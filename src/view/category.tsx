@@ -11,7 +11,7 @@ import { cardStyles, createListScreen } from './searchable_list';
 import { CATEGORY_TITLE } from './texts';
 import { bold, Card, color, Icon, space, Text, type } from './ui';
 
-const Category = createListScreen<'/category', CategoryModels, CategoryBloc>({
+export const Category = createListScreen<'/category', CategoryModels, CategoryBloc>({
   name: 'CategoryBloc',
   createBloc: (stage) => new CategoryBloc(stage),
   events: {
@@ -23,7 +23,6 @@ const Category = createListScreen<'/category', CategoryModels, CategoryBloc>({
   items: (params) => params.categories,
   Card: CategoryCard,
 });
-export default Category;
 
 /** Grows with its texts: a long name or brand wraps instead of being cut. */
 function CategoryCard({

@@ -102,7 +102,7 @@ function useConfirm(): () => void {
   }, [context, services]);
 }
 
-export default function Detail({ route }: NativeStackScreenProps<RootStackParamList, '/detail'>) {
+export function Detail({ route }: NativeStackScreenProps<RootStackParamList, '/detail'>) {
   const { detail } = route.params;
   const confirm = useConfirm();
   const clearance = useMessageClearance();

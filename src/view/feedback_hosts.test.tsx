@@ -3,7 +3,8 @@ import { Pressable } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { LoadingHost, OverlayStack } from './loading_host';
-import { BAR_DURATION_MS, MessageHost, MessageQueue } from './message_host';
+import { BAR_DURATION_MS } from './message_bar';
+import { MessageHost, MessageQueue } from './message_host';
 import { color } from './ui';
 
 const metrics = {

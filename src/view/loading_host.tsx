@@ -1,22 +1,18 @@
-import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import {
-  AccessibilityInfo,
-  Animated,
-  BackHandler,
-  Platform,
-  Pressable,
-  StyleSheet,
-  View,
-} from 'react-native';
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+import { AccessibilityInfo, BackHandler, Platform, StyleSheet, View } from 'react-native';
 
 import type { LoadingPort, LoadingToken } from '../ports';
 import { Listeners } from '../utils/listeners';
-import { color, radius, shadow, space, Spinner } from './ui';
 import { trapFocus } from './focus_trap';
-import { DISMISS, WAITING } from './texts';
-
-const FADE_MS = 150;
-const STATUS_ID = 'loading-status';
+import { WAITING } from './texts';
+import { WaitOverlay } from './wait_overlay';
 
 /**
  * The open wait overlays, newest last. Each `open` has its own token so that a `close` removes
@@ -70,7 +66,6 @@ export function LoadingHost({
   const visible = count > 0;
   const beneath = useRef<View>(null);
   const status = useRef<View>(null);
-  const [opacity] = useState(() => new Animated.Value(0));
   // Stays drawn while fading out after the last overlay closed.
   const [wasVisible, setWasVisible] = useState(visible);
   const [fadingOut, setFadingOut] = useState(false);
@@ -78,18 +73,7 @@ export function LoadingHost({
     setWasVisible(visible);
     setFadingOut(!visible);
   }
-
-  useEffect(() => {
-    const animation = Animated.timing(opacity, {
-      toValue: visible ? 1 : 0,
-      duration: FADE_MS,
-      useNativeDriver: Platform.OS !== 'web',
-    });
-    animation.start(({ finished }) => {
-      if (finished && !visible) setFadingOut(false);
-    });
-    return () => animation.stop();
-  }, [visible, opacity]);
+  const fadedOut = useCallback(() => setFadingOut(false), []);
 
   useEffect(() => {
     if (!visible) return undefined;
@@ -102,7 +86,6 @@ export function LoadingHost({
     };
   }, [visible, overlays]);
 
-  const shown = visible || fadingOut;
   return (
     <View style={styles.host}>
       <View
@@ -114,54 +97,17 @@ export function LoadingHost({
       >
         {children}
       </View>
-      {shown ? (
-        <Animated.View
-          style={[StyleSheet.absoluteFill, styles.layer, { opacity }]}
-          pointerEvents={visible ? 'auto' : 'none'}
-          testID="loading-overlay"
-          role="dialog"
-          aria-modal
-          accessibilityViewIsModal
-          {...(Platform.OS === 'web' ? { 'aria-labelledby': STATUS_ID } : null)}
-        >
-          <Pressable
-            style={[StyleSheet.absoluteFill, styles.barrier]}
-            onPress={() => overlays.dismissTop()}
-            accessibilityRole="button"
-            accessibilityLabel={DISMISS}
-            // Reachable by pointer and screen reader; keyboard users press Escape.
-            focusable={false}
-          />
-          <View
-            ref={status}
-            nativeID={STATUS_ID}
-            style={styles.card}
-            accessible
-            accessibilityLabel={WAITING}
-            accessibilityRole="progressbar"
-            {...(Platform.OS === 'web' ? { tabIndex: -1 } : null)}
-          >
-            <Spinner style={styles.spinner} />
-          </View>
-        </Animated.View>
+      {/* The overlay's module, with the animation code, is first evaluated on the first wait. */}
+      {visible || fadingOut ? (
+        <WaitOverlay
+          visible={visible}
+          status={status}
+          onDismiss={() => overlays.dismissTop()}
+          onFadedOut={fadedOut}
+        />
       ) : null}
     </View>
   );
 }
 
-const styles = StyleSheet.create({
-  host: { flex: 1 },
-  layer: { zIndex: 1000, elevation: 1000, alignItems: 'center', justifyContent: 'center' },
-  barrier: { backgroundColor: color.barrier },
-  card: {
-    width: 100,
-    height: 100,
-    borderRadius: radius.xl,
-    backgroundColor: color.surface,
-    ...shadow.dialog,
-    alignItems: 'center',
-    justifyContent: 'center',
-    outlineWidth: 0,
-  },
-  spinner: { margin: space.lg },
-});
+const styles = StyleSheet.create({ host: { flex: 1 } });

@@ -1,16 +1,11 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
-import { Animated, PanResponder, Platform, StyleSheet, View } from 'react-native';
+import { useSyncExternalStore } from 'react';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { MessageBar, MessagePort } from '../ports';
 import { Listeners } from '../utils/listeners';
-import { color, Icon, Text, type } from './ui';
+import { Bar } from './message_bar';
 
-export const BAR_DURATION_MS = 4000;
-const SLIDE_MS = 250;
-const SWIPE_DISMISS_DY = 40;
-
-type QueuedBar = MessageBar & { readonly id: number };
+export type QueuedBar = MessageBar & { readonly id: number };
 
 /** Bars waiting to be shown; the head is the one on screen. */
 export class MessageQueue implements MessagePort {
@@ -68,8 +63,6 @@ export class MessageQueue implements MessagePort {
   }
 }
 
-const ICONS = { error: 'error', check: 'check' } as const;
-
 export function MessageHost({ queue }: { queue: MessageQueue }) {
   const bar = useSyncExternalStore(queue.subscribe, () => queue.current);
   const reserved = useSyncExternalStore(queue.subscribe, () => queue.bottom);
@@ -77,75 +70,7 @@ export function MessageHost({ queue }: { queue: MessageQueue }) {
   if (bar === undefined) return null;
   // A fixed bar at the bottom already clears the inset itself.
   const bottom = reserved > 0 ? reserved : insets.bottom;
-  // A new key per bar restarts its timer and entry animation.
+  // A new key per bar restarts its timer and entry animation. The bar's module, with the
+  // animation code, is first evaluated here, when a bar is first shown.
   return <Bar key={bar.id} bar={bar} queue={queue} bottom={bottom} />;
 }
-
-function Bar({ bar, queue, bottom }: { bar: QueuedBar; queue: MessageQueue; bottom: number }) {
-  const [offset] = useState(() => new Animated.Value(120));
-  const [controls] = useState(() => {
-    const native = Platform.OS !== 'web';
-    let leaving = false;
-    const leave = () => {
-      if (leaving) return;
-      leaving = true;
-      Animated.timing(offset, { toValue: 160, duration: SLIDE_MS, useNativeDriver: native }).start(
-        () => queue.done(bar.id),
-      );
-    };
-    const enter = () =>
-      Animated.timing(offset, { toValue: 0, duration: SLIDE_MS, useNativeDriver: native }).start();
-    const pan = PanResponder.create({
-      onMoveShouldSetPanResponder: (_, g) => g.dy > 5 && Math.abs(g.dy) > Math.abs(g.dx),
-      onPanResponderMove: (_, g) => offset.setValue(Math.max(0, g.dy)),
-      onPanResponderRelease: (_, g) => {
-        if (g.dy > SWIPE_DISMISS_DY) leave();
-        else Animated.spring(offset, { toValue: 0, useNativeDriver: native }).start();
-      },
-    });
-    return { enter, leave, pan };
-  });
-
-  useEffect(() => {
-    controls.enter();
-    const timer = setTimeout(controls.leave, BAR_DURATION_MS);
-    return () => clearTimeout(timer);
-  }, [controls]);
-
-  return (
-    <Animated.View
-      {...controls.pan.panHandlers}
-      testID="message-bar"
-      accessible
-      accessibilityRole="alert"
-      accessibilityLiveRegion="polite"
-      // The name is the text alone: the icon is a glyph of the icon font, hidden.
-      accessibilityLabel={bar.text}
-      style={[
-        styles.bar,
-        { backgroundColor: bar.background, bottom, transform: [{ translateY: offset }] },
-      ]}
-    >
-      <View style={styles.row}>
-        <Icon name={ICONS[bar.icon]} size={22} color={color.onPrimary} />
-        <Text style={styles.text}>{bar.text}</Text>
-      </View>
-    </Animated.View>
-  );
-}
-
-const styles = StyleSheet.create({
-  bar: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    zIndex: 2000,
-    elevation: 6,
-    minHeight: 48,
-    paddingHorizontal: 16,
-    paddingVertical: 14,
-    justifyContent: 'center',
-  },
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 10 },
-  text: { ...type.bodySmall, color: color.onPrimary, flexShrink: 1 },
-});

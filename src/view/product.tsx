@@ -13,7 +13,7 @@ import { Button, Card, color, radius, RemoteImage, space, Text, type } from './u
 
 const CARD_HEIGHT = 96;
 
-const Product = createListScreen<'/product', ProductModels, ProductBloc>({
+export const Product = createListScreen<'/product', ProductModels, ProductBloc>({
   name: 'ProductBloc',
   createBloc: (stage) => new ProductBloc(stage),
   events: {
@@ -27,7 +27,6 @@ const Product = createListScreen<'/product', ProductModels, ProductBloc>({
   cardHeight: CARD_HEIGHT,
   Card: ProductCard,
 });
-export default Product;
 
 function ProductCard({
   item: product,
