@@ -9,7 +9,6 @@ import {
   useEffect,
   useMemo,
   useRef,
-  useState,
   type ComponentType,
   type ReactElement,
 } from 'react';
@@ -109,8 +108,8 @@ function useSearchableList<T>(
   events: ListEvents<T>,
 ) {
   const context = useScreenContext();
-  // The field holds its own text (a keystroke re-renders only the field until the list
-  // changes); this copy lets a controller made again filter like the one before.
+  // The field holds its own text; this copy lets a controller made again filter like the one
+  // before.
   const typed = useRef('');
 
   useEffect(() => {
@@ -137,25 +136,20 @@ function useSearchableList<T>(
   };
 }
 
-/** The search box along the bottom of the list screens' app bar; it keeps its own text. */
+/**
+ * The search box along the bottom of the list screens' app bar. Uncontrolled: the input holds
+ * its own text, so a keystroke renders the list alone, in one pass, instead of the field first
+ * and the list after it.
+ */
 const SearchField = memo(function SearchField({
   onChangeText,
 }: {
   onChangeText: (text: string) => void;
 }) {
-  const [value, setValue] = useState('');
-  const onChange = useCallback(
-    (text: string) => {
-      setValue(text);
-      onChangeText(text);
-    },
-    [onChangeText],
-  );
   return (
     <TextField
       tone="primary"
-      value={value}
-      onChangeText={onChange}
+      onChangeText={onChangeText}
       hint={SEARCH_HINT}
       label={SEARCH_LABEL}
       icon="search"

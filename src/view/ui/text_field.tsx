@@ -27,7 +27,8 @@ export interface TextFieldProps extends Pick<
   | 'submitBehavior'
 > {
   ref?: Ref<TextInput>;
-  value: string;
+  /** Left out, the field is uncontrolled and holds its own text. */
+  value?: string;
   onChangeText: (text: string) => void;
   /** Shown while the field is empty. */
   hint: string;
