@@ -205,12 +205,19 @@ function SearchableList<T>({
     ],
     [insets.bottom],
   );
-  const shown = list?.shown;
-  return (
-    <View style={styles.page}>
+  // The bar with its field stays as it is while the list changes under it.
+  const bar = useMemo(
+    () => (
       <TitleBar title={title}>
         <SearchField onChangeText={onSearch} />
       </TitleBar>
+    ),
+    [title, onSearch],
+  );
+  const shown = list?.shown;
+  return (
+    <View style={styles.page}>
+      {bar}
       <PictureRetry shown={shown}>
         {shown === undefined ? (
           <View style={styles.center}>
