@@ -234,6 +234,9 @@ function SearchableList<T>({
             // Two and a half screens of cards: enough ahead for fast scrolling, few enough that
             // the re-render after a keystroke stays within a few frames.
             windowSize={4}
+            // While scrolling, the window catches up in batches of two screens: with the
+            // default ten, a fast wheel scroll outruns it and shows empty frames.
+            maxToRenderPerBatch={20}
             removeClippedSubviews
           />
         )}
