@@ -141,11 +141,7 @@ function useSearchableList<T>(
  * its own text, so a keystroke renders the list alone, in one pass, instead of the field first
  * and the list after it.
  */
-const SearchField = memo(function SearchField({
-  onChangeText,
-}: {
-  onChangeText: (text: string) => void;
-}) {
+function SearchField({ onChangeText }: { onChangeText: (text: string) => void }) {
   return (
     <TextField
       tone="primary"
@@ -158,7 +154,7 @@ const SearchField = memo(function SearchField({
       style={styles.search}
     />
   );
-});
+}
 
 const LIST_TOP = 12;
 const CARD_GAP = 12;
