@@ -119,7 +119,11 @@ describe('the category screen', () => {
       await overlayGone();
       expect(screen.getByLabelText(SEARCH_LABEL)).toBe(field);
       await waitFor(() => expect(shownCards()).toEqual(['Paket Malam', 'Malam Seru']));
+      // The tapped row showed another category before the search.
       expect(order.server.bodies).toHaveLength(1);
+      expect(JSON.parse(order.server.bodies[0] as string)).toMatchObject({
+        category: 'Paket Malam',
+      });
     }
 
     it('when the user comes back from the products', async () => {

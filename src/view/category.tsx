@@ -1,4 +1,4 @@
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type TextStyle } from 'react-native';
 
 import { CategoryBloc } from '../bloc/category_bloc';
 import {
@@ -7,7 +7,7 @@ import {
   CategoryEventSelected,
 } from '../bloc/category_event';
 import type { CategoryModels } from '../models/category';
-import { cardStyles, createListScreen } from './searchable_list';
+import { cardStyles, createListScreen, useCardItem } from './searchable_list';
 import { CATEGORY_TITLE } from './texts';
 import { bold, Card, color, Icon, space, Text, type } from './ui';
 
@@ -24,28 +24,29 @@ export const Category = createListScreen<'/category', CategoryModels, CategoryBl
   Card: CategoryCard,
 });
 
-/** Grows with its texts: a long name or brand wraps instead of being cut. */
-function CategoryCard({
-  item: category,
-  onSelect,
-}: {
-  item: CategoryModels;
-  onSelect: (category: CategoryModels) => void;
-}) {
+/**
+ * Grows with its texts: a long name or brand wraps instead of being cut. Only the texts read the
+ * record, so a keystroke that changes the list redraws the texts of each card and not its frame.
+ */
+function CategoryCard({ onSelect }: { onSelect: () => void }) {
   return (
     <Card
-      onPress={() => onSelect(category)}
+      onPress={onSelect}
       style={[cardStyles.card, styles.card]}
       // Named by what it shows, so the name holds the texts a voice-control user reads.
       testID="category-card"
     >
       <View style={styles.texts}>
-        <Text style={styles.name}>{category.product_category}</Text>
-        <Text style={styles.brand}>{category.brand}</Text>
+        <CategoryText part="product_category" style={styles.name} />
+        <CategoryText part="brand" style={styles.brand} />
       </View>
       <Icon name="chevron-right" size={28} color={color.primary} />
     </Card>
   );
+}
+
+function CategoryText({ part, style }: { part: 'product_category' | 'brand'; style: TextStyle }) {
+  return <Text style={style}>{useCardItem<CategoryModels>()[part]}</Text>;
 }
 
 const styles = StyleSheet.create({

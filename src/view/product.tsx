@@ -7,7 +7,7 @@ import {
   ProductEventSelected,
 } from '../bloc/product_event';
 import type { ProductModels } from '../models/product';
-import { cardStyles, createListScreen } from './searchable_list';
+import { cardStyles, createListScreen, useCardItem } from './searchable_list';
 import { VIEW_DETAIL, viewDetailLabel } from './texts';
 import { Button, Card, color, radius, RemoteImage, space, Text, type } from './ui';
 
@@ -28,13 +28,9 @@ export const Product = createListScreen<'/product', ProductModels, ProductBloc>(
   Card: ProductCard,
 });
 
-function ProductCard({
-  item: product,
-  onSelect,
-}: {
-  item: ProductModels;
-  onSelect: (product: ProductModels) => void;
-}) {
+/** Named by its product, so the whole card is drawn again for another record. */
+function ProductCard({ onSelect }: { onSelect: () => void }) {
+  const product = useCardItem<ProductModels>();
   return (
     <Card style={[cardStyles.card, styles.card]} accessibilityLabel={product.product_name}>
       {/* Decorative: the card's button carries the product's name. */}
@@ -45,7 +41,7 @@ function ProductCard({
       <Button
         size="compact"
         label={VIEW_DETAIL}
-        onPress={() => onSelect(product)}
+        onPress={onSelect}
         accessibilityLabel={viewDetailLabel(product.product_name)}
       />
     </Card>

@@ -4,9 +4,12 @@
  */
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import {
+  createContext,
   memo,
   useCallback,
+  useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   type ComponentType,
@@ -53,7 +56,21 @@ export interface ListScreenKind<R extends ListRoute, T, B extends ListBlocOf<T>>
   items: (params: RootStackParamList[R]) => readonly T[];
   /** Cards of one fixed height let the list skip measuring them; leave out when cards grow. */
   cardHeight?: number;
-  Card: ComponentType<{ item: T; onSelect: (item: T) => void }>;
+  /**
+   * One card. It reads its record with `useCardItem` in the parts that show it; `onSelect`
+   * chooses the record shown at the time of the press.
+   */
+  Card: ComponentType<{ onSelect: () => void }>;
+}
+
+const CardItemContext = createContext<unknown>(undefined);
+
+/**
+ * The record of the card this is drawn in. A card whose frame does not read it is drawn once per
+ * row: when the row shows another record, only the parts that read it are drawn again.
+ */
+export function useCardItem<T>(): T {
+  return useContext(CardItemContext) as T;
 }
 
 /**
@@ -64,7 +81,27 @@ export function createListScreen<R extends ListRoute, T, B extends ListBlocOf<T>
   kind: ListScreenKind<R, T, B>,
 ) {
   const { BlocProvider, useBloc, useBlocState } = createBlocContext<B>(kind.name);
-  const Card = memo(kind.Card) as ComponentType<{ item: T; onSelect: (item: T) => void }>;
+  const Card = memo(kind.Card);
+
+  /** One row: its record for the card's parts, and a press handler that stays the same. */
+  const CardSlot = memo(function CardSlot({
+    item,
+    onSelect,
+  }: {
+    item: T;
+    onSelect: (item: T) => void;
+  }) {
+    const shown = useRef(item);
+    useLayoutEffect(() => {
+      shown.current = item;
+    }, [item]);
+    const select = useCallback(() => onSelect(shown.current), [onSelect]);
+    return (
+      <CardItemContext.Provider value={item}>
+        <Card onSelect={select} />
+      </CardItemContext.Provider>
+    );
+  });
 
   function ListPage({ route }: NativeStackScreenProps<RootStackParamList, R>) {
     const bloc = useBloc();
@@ -73,7 +110,7 @@ export function createListScreen<R extends ListRoute, T, B extends ListBlocOf<T>
     const items = useMemo(() => kind.items(params), [params]);
     const { onSearch, onSelect, list } = useSearchableList(bloc, state, items, kind.events);
     const renderCard = useCallback(
-      (item: T) => <Card item={item} onSelect={onSelect} />,
+      (item: T) => <CardSlot item={item} onSelect={onSelect} />,
       [onSelect],
     );
     return (
