@@ -11,6 +11,9 @@ import { cardStyles, createListScreen, useCardItem } from './searchable_list';
 import { CATEGORY_TITLE } from './texts';
 import { bold, Card, color, Icon, space, Text, type } from './ui';
 
+// A card of one line each keeps the height of the design.
+const CARD_MIN_HEIGHT = 76;
+
 export const Category = createListScreen<'/category', CategoryModels, CategoryBloc>({
   name: 'CategoryBloc',
   createBloc: (stage) => new CategoryBloc(stage),
@@ -21,6 +24,7 @@ export const Category = createListScreen<'/category', CategoryModels, CategoryBl
   },
   title: () => CATEGORY_TITLE,
   items: (params) => params.categories,
+  shortestCard: CARD_MIN_HEIGHT,
   Card: CategoryCard,
 });
 
@@ -51,8 +55,7 @@ function CategoryText({ part, style }: { part: 'product_category' | 'brand'; sty
 
 const styles = StyleSheet.create({
   card: {
-    // A card of one line each keeps the height of the design.
-    minHeight: 76,
+    minHeight: CARD_MIN_HEIGHT,
     paddingHorizontal: space.lg,
     paddingVertical: space.md,
     borderWidth: 1,

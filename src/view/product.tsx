@@ -25,6 +25,7 @@ export const Product = createListScreen<'/product', ProductModels, ProductBloc>(
   items: (params) => params.products,
   // The name is cut at two lines, so every card has the same height.
   cardHeight: CARD_HEIGHT,
+  shortestCard: CARD_HEIGHT,
   Card: ProductCard,
 });
 

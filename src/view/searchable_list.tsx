@@ -8,14 +8,25 @@ import {
   memo,
   useCallback,
   useContext,
+  useDeferredValue,
   useEffect,
   useLayoutEffect,
   useMemo,
   useRef,
+  useState,
+  Fragment,
   type ComponentType,
   type ReactElement,
+  type ReactNode,
 } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import {
+  FlatList,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Bloc } from '../bloc/bloc';
@@ -56,6 +67,8 @@ export interface ListScreenKind<R extends ListRoute, T, B extends ListBlocOf<T>>
   items: (params: RootStackParamList[R]) => readonly T[];
   /** Cards of one fixed height let the list skip measuring them; leave out when cards grow. */
   cardHeight?: number;
+  /** The least height of a card: it tells how many cards can fill a screen. */
+  shortestCard: number;
   /**
    * One card. It reads its record with `useCardItem` in the parts that show it; `onSelect`
    * chooses the record shown at the time of the press.
@@ -119,6 +132,7 @@ export function createListScreen<R extends ListRoute, T, B extends ListBlocOf<T>
         onSearch={onSearch}
         list={list}
         cardHeight={kind.cardHeight}
+        shortestCard={kind.shortestCard}
         renderCard={renderCard}
       />
     );
@@ -205,29 +219,70 @@ const LIST_BOTTOM = 24;
  */
 const slotKey = (_: unknown, index: number) => String(index);
 
+/** How many screens of cards the list keeps drawn around the one shown. */
+const WINDOW_SIZE = 4;
+
+/** The cards of the first screen, drawn above the rest of the list. */
+const FirstScreenContext = createContext<ReactNode>(null);
+function FirstScreen() {
+  return useContext(FirstScreenContext);
+}
+
 /**
  * The frame: the app bar with its search field over a virtualised list of cards, or
  * "Mohon Tunggu..." until the first list arrives. The one place that draws the list.
+ *
+ * A keystroke redraws the cards of the first screen at once and the cards below it just after,
+ * in a deferred render that a next keystroke may cut short: the screen shows the new list in
+ * the keystroke's own frame, for less work than the whole window of cards. That holds while the
+ * list is at its top; scrolled down, or when the new list ends before the cards already drawn
+ * do, the whole list is drawn with the keystroke.
  */
 function SearchableList<T>({
   title,
   onSearch,
   list,
   cardHeight,
+  shortestCard,
   renderCard,
 }: {
   title: string;
   onSearch: (text: string) => void;
   list: ListFilled<T> | undefined;
   cardHeight: number | undefined;
+  shortestCard: number;
   renderCard: (item: T) => ReactElement;
 }) {
   const insets = useSafeAreaInsets();
+  const shortestRow = shortestCard + CARD_GAP;
+  // A card more than fit in the window, so a screen scrolled by less than a card is covered.
+  const firstCount = Math.ceil(useWindowDimensions().height / shortestRow) + 1;
+  const [atTop, setAtTop] = useState(true);
+  const onScroll = useCallback(
+    (e: NativeSyntheticEvent<NativeScrollEvent>) =>
+      setAtTop(e.nativeEvent.contentOffset.y < shortestRow),
+    [shortestRow],
+  );
+
+  const shown = list?.shown;
+  const first = useMemo(() => shown?.slice(0, firstCount) ?? [], [shown, firstCount]);
+  const rest = useMemo(() => shown?.slice(firstCount) ?? [], [shown, firstCount]);
+  const lateRest = useDeferredValue(rest);
+  // Cards drawn for the last list past the new list's end would show records it does not hold.
+  const reach = WINDOW_SIZE * firstCount;
+  const restNow = !atTop || rest.length < Math.min(lateRest.length, reach);
+  const firstCards = useMemo(
+    () => first.map((item, index) => <Fragment key={index}>{renderCard(item)}</Fragment>),
+    [first, renderCard],
+  );
+
   const layout = useMemo(() => {
     if (cardHeight === undefined) return undefined;
     const row = cardHeight + CARD_GAP;
-    return (_: unknown, index: number) => ({ length: row, offset: LIST_TOP + row * index, index });
-  }, [cardHeight]);
+    // Past the first screen's cards, which are all there whenever the rest has any.
+    const start = LIST_TOP + row * firstCount;
+    return (_: unknown, index: number) => ({ length: row, offset: start + row * index, index });
+  }, [cardHeight, firstCount]);
   const renderItem = useCallback(({ item }: { item: T }) => renderCard(item), [renderCard]);
   // The end of the list scrolls clear of the system's bottom bar. Registered, like every style
   // the list re-renders with on a keystroke.
@@ -247,7 +302,6 @@ function SearchableList<T>({
     ),
     [title, onSearch],
   );
-  const shown = list?.shown;
   return (
     <View style={styles.page}>
       {bar}
@@ -257,21 +311,26 @@ function SearchableList<T>({
             <Text style={styles.waiting}>{WAITING}</Text>
           </View>
         ) : (
-          <FlatList
-            data={shown}
-            keyExtractor={slotKey}
-            renderItem={renderItem}
-            getItemLayout={layout}
-            contentContainerStyle={content}
-            initialNumToRender={12}
-            // Two and a half screens of cards: enough ahead for fast scrolling, few enough that
-            // the re-render after a keystroke stays within a few frames.
-            windowSize={4}
-            // While scrolling, the window catches up in batches of two screens: with the
-            // default ten, a fast wheel scroll outruns it and shows empty frames.
-            maxToRenderPerBatch={20}
-            removeClippedSubviews
-          />
+          <FirstScreenContext.Provider value={firstCards}>
+            <FlatList
+              ListHeaderComponent={FirstScreen}
+              data={restNow ? rest : lateRest}
+              keyExtractor={slotKey}
+              renderItem={renderItem}
+              getItemLayout={layout}
+              contentContainerStyle={content}
+              onScroll={onScroll}
+              // With the first screen's cards: the list's first paint.
+              initialNumToRender={2}
+              // Two and a half screens of cards: enough ahead for fast scrolling, few enough
+              // that the deferred render after a keystroke stays within a few frames.
+              windowSize={WINDOW_SIZE}
+              // While scrolling, the window catches up in batches of two screens: with the
+              // default ten, a fast wheel scroll outruns it and shows empty frames.
+              maxToRenderPerBatch={20}
+              removeClippedSubviews
+            />
+          </FirstScreenContext.Provider>
         )}
       </PictureRetry>
     </View>
