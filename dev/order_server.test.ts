@@ -262,6 +262,14 @@ describe('test endpoints', () => {
         expect(o.ms).toBeGreaterThanOrEqual(290);
       },
     ],
+    [
+      { generatedCategories: 3 },
+      (o) => {
+        const reply = JSON.parse(o.text ?? '') as { result: { data: Json[] } };
+        const names = reply.result.data.map((c) => c.product_category);
+        expect(names).toEqual(generatedCategoryNames(3));
+      },
+    ],
   ])('applies %j to the next stages until cleared', async (setting, check) => {
     expect((await control(setting)).status).toBe(200);
     const t0 = Date.now();
@@ -277,8 +285,13 @@ describe('test endpoints', () => {
   });
 
   it('refuses a control setting it does not know', async () => {
-    expect((await control({ fail: 'timeout' })).status).toBe(400);
-    expect(await (await fetch(`${base}/__control`)).json()).toEqual({ delayMs: 0, fail: null });
+    for (const setting of [{ fail: 'timeout' }, { generatedCategories: -1 }, { categories: 3 }])
+      expect((await control(setting)).status).toBe(400);
+    expect(await (await fetch(`${base}/__control`)).json()).toEqual({
+      delayMs: 0,
+      fail: null,
+      generatedCategories: 0,
+    });
   });
 
   it('keeps every body exactly as received until cleared', async () => {

@@ -15,12 +15,14 @@ import {
   toCategories,
   watchPosts,
 } from './flows';
+import { generatedCategoryNames } from '../dev/catalogue/generated';
 import { readSettings } from '../dev/order_server';
 import { expect, test, type OrderServerClient, type ReceivedRequest } from './fixtures';
 import {
   backButton,
   barSettled,
   bottomOf,
+  categoryCard,
   categoryNames,
   confirmButton,
   expectBar,
@@ -261,6 +263,121 @@ test('search on both lists, and coming back to a filtered list', async ({ page, 
 
   const sent = (await server.requests()).map((r) => r.body?.confirm);
   assert.deepEqual(sent, ['1', '2', '3', '2'], 'searching posts nothing');
+});
+
+/** The category cards the list shows within its own box: their names, and where the first lies. */
+interface Frame {
+  names: string[];
+  /** The first card's distance from the top of the list's content. */
+  firstAt: number;
+}
+
+/** Records a `Frame` once a frame from now on, into `window.__frames`. */
+function recordFrames(): void {
+  const w = window as Window & { __frames?: Frame[] };
+  const frames: Frame[] = [];
+  w.__frames = frames;
+  const scrollerOf = (el: Element | undefined): Element | undefined => {
+    for (let e = el?.parentElement ?? null; e !== null; e = e.parentElement) {
+      if (['auto', 'scroll'].includes(getComputedStyle(e).overflowY)) return e;
+    }
+    return undefined;
+  };
+  const frame = () => {
+    if (w.__frames !== frames) return;
+    const cards = Array.from(
+      document.querySelectorAll<HTMLElement>('[data-testid="category-card"]'),
+    );
+    const scroller = scrollerOf(cards.find((card) => card.offsetParent !== null));
+    const box = scroller?.getBoundingClientRect();
+    const shown = cards
+      .filter((card) => card.offsetParent !== null)
+      .map((card) => ({ card, r: card.getBoundingClientRect() }))
+      .filter(({ r }) => box !== undefined && r.bottom > box.top && r.top < box.bottom);
+    frames.push({
+      names: shown.map(({ card }) => card.innerText.split('\n')[0] ?? ''),
+      firstAt:
+        shown[0] === undefined || box === undefined || scroller === undefined
+          ? 0
+          : shown[0].r.top - box.top + scroller.scrollTop,
+    });
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+}
+
+test('a long list: every frame while typing shows the cards of the list before the key or after it, in their places', async ({
+  page,
+  server,
+}) => {
+  const names = generatedCategoryNames(400);
+  const matching = (text: string) =>
+    names.filter((name) => name.toLowerCase().includes(text.toLowerCase()));
+  await server.control({ generatedCategories: names.length });
+  await openInput(page);
+  await phoneField(page).fill(PHONE);
+  await submitButton(page).click();
+  await waitForScreen(page, 'Kategori Produk');
+  await expect.poll(async () => (await categoryNames(page))[0]).toBe(names[0]);
+  // The generated names take one line: the cards lie one row apart from the list's top.
+  await page.evaluate(recordFrames);
+  const frames = () =>
+    page.evaluate(() => (window as Window & { __frames?: Frame[] }).__frames ?? []);
+  await expect.poll(async () => (await frames()).length).toBeGreaterThan(0);
+  const top = (await frames())[0]?.firstAt ?? 0;
+  const [first, second] = await categoryCard(page, names[0] as string)
+    .or(categoryCard(page, names[1] as string))
+    .evaluateAll((cards) => cards.map((card) => card.getBoundingClientRect().top));
+  const row = (second ?? 0) - (first ?? 0);
+  expect(row).toBeGreaterThan(0);
+  /** The frame shows a run of `list`, starting with the record that belongs where it lies. */
+  const shows = ({ names: shown, firstAt }: Frame, list: readonly string[]) => {
+    if (shown.length === 0) return list.length === 0;
+    const start = list.indexOf(shown[0] as string);
+    return (
+      start === Math.round((firstAt - top) / row) &&
+      shown.every((name, i) => list[start + i] === name)
+    );
+  };
+
+  await searchField(page).click();
+  // As on a slow phone: a deferred render then spans frames, and a frame between shows it.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 6 });
+  let text = '';
+  const press = async (key: string) => {
+    const before = matching(text);
+    text = key === 'Backspace' ? text.slice(0, -1) : text + key;
+    const after = matching(text);
+    await page.evaluate(recordFrames);
+    await page.keyboard.press(key);
+    // Until the list has settled on the new text.
+    await expect.poll(async () => (await frames()).some((f) => shows(f, after))).toBe(true);
+    await page.evaluate(() => new Promise(requestAnimationFrame));
+    for (const frame of await frames()) {
+      assert.ok(
+        shows(frame, before) || shows(frame, after),
+        `"${text}" at ${frame.firstAt}: ${frame.names.join(' | ')}`,
+      );
+    }
+  };
+  // At the top of the list, narrowing to a few cards and to none, and widening again.
+  for (const key of ['1', '2', 'Backspace', 'Backspace', 'x', 'Backspace']) await press(key);
+  // Scrolled past the first screen's cards, and a screen beyond them.
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await page.mouse.move(200, 600);
+  const scrolled = () =>
+    page.evaluate(() =>
+      Math.max(...Array.from(document.querySelectorAll('div'), (e) => e.scrollTop)),
+    );
+  // The list draws more cards as it nears their end; wheel on until it is far enough down.
+  await expect(async () => {
+    await page.mouse.wheel(0, 600);
+    expect(await scrolled()).toBeGreaterThan(2000);
+  }).toPass();
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 6 });
+  for (const key of ['3', 'Backspace']) await press(key);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 });
 
 test('wrong PIN: the server says so on a red bar; a corrected PIN goes through', async ({

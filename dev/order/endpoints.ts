@@ -15,7 +15,14 @@ import {
   requestOrigin,
   sendJson,
 } from './http';
-import { FAULTS, readSettings, type Fault, type OrderSettings, type Settings } from './settings';
+import {
+  FAULTS,
+  MAX_GENERATED_CATEGORIES,
+  readSettings,
+  type Fault,
+  type OrderSettings,
+  type Settings,
+} from './settings';
 import { ASSETS_PATH, envelope, runStage, type StageOutcome } from './stages';
 import type { ControlState, ReceivedRequest } from './types';
 
@@ -33,11 +40,12 @@ export interface ServerState {
 
 export type Handler = (req: IncomingMessage, res: ServerResponse) => Promise<void> | void;
 
-/** The delay and fault in force: what a test set, else the settings. */
+/** The delay, fault and generated categories in force: what a test set, else the settings. */
 export function effective(state: ServerState, s: OrderSettings) {
   return {
     delayMs: state.control.delayMs ?? s.delayMs,
     fail: state.control.fail !== undefined ? state.control.fail : s.fault,
+    generatedCategories: state.control.generatedCategories ?? s.generatedCategories,
   };
 }
 
@@ -118,6 +126,7 @@ export function orderEndpoint(state: ServerState): Handler {
       return;
     }
     const s = readSettings(state.env);
+    const { delayMs, fail, generatedCategories } = effective(state, s);
     const text = decodeUtf8(raw);
     record(state, req, raw, text);
 
@@ -133,9 +142,8 @@ export function orderEndpoint(state: ServerState): Handler {
             reply: { statusCode: 400, info: 'Format permintaan tidak valid' },
             summary: 'stage ? (body is not a JSON object)',
           }
-        : runStage(body, s, requestOrigin(req, s));
+        : runStage(body, { ...s, generatedCategories }, requestOrigin(req, s));
 
-    const { delayMs, fail } = effective(state, s);
     if (delayMs > 0) await new Promise((resolve) => setTimeout(resolve, delayMs));
     if (fail !== null) {
       state.log(`${outcome.summary} -> fault ${fail}`);
@@ -169,6 +177,18 @@ function parseControl(text: string, current: ControlState): ControlState {
       if (v === null) delete next.delayMs;
       else if (Number.isInteger(v) && (v as number) >= 0) next.delayMs = v as number;
       else throw new Error('delayMs must be a whole number of milliseconds or null');
+    } else if (key === 'generatedCategories') {
+      if (v === null) delete next.generatedCategories;
+      else if (
+        Number.isInteger(v) &&
+        (v as number) >= 0 &&
+        (v as number) <= MAX_GENERATED_CATEGORIES
+      )
+        next.generatedCategories = v as number;
+      else
+        throw new Error(
+          `generatedCategories must be a whole number up to ${MAX_GENERATED_CATEGORIES} or null`,
+        );
     } else if (key === 'fail') {
       if (v === null || (FAULTS as readonly unknown[]).includes(v)) next.fail = v as Fault | null;
       else throw new Error(`fail must be one of ${FAULTS.join(', ')} or null`);
@@ -179,7 +199,7 @@ function parseControl(text: string, current: ControlState): ControlState {
   return next;
 }
 
-/** /__control: GET shows the delay and fault in force, POST changes them, DELETE resets. */
+/** /__control: GET shows the delay, fault and generated categories in force, POST changes them, DELETE resets. */
 export function controlEndpoint(state: ServerState): Handler {
   return async (req, res) => {
     const s = readSettings(state.env);

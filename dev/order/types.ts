@@ -11,14 +11,19 @@ export interface ReceivedRequest {
   body: Readonly<Record<string, unknown>> | null;
 }
 
-/** The delay and fault in force, as `GET /__control` answers. */
+/** What a test set over the settings: the delay, the fault and the generated categories. */
 export interface ControlState {
   delayMs?: number;
   fail?: Fault | null;
+  generatedCategories?: number;
 }
 
-/** A `POST /__control` body: `delayMs: null` goes back to the setting, `fail: null` means none. */
+/**
+ * A `POST /__control` body: `delayMs: null` and `generatedCategories: null` go back to the
+ * setting, `fail: null` means none.
+ */
 export interface ControlRequest {
   delayMs?: number | null;
   fail?: Fault | null;
+  generatedCategories?: number | null;
 }
