@@ -14,10 +14,8 @@ import {
   useMemo,
   useRef,
   useState,
-  Fragment,
   type ComponentType,
   type ReactElement,
-  type ReactNode,
 } from 'react';
 import {
   FlatList,
@@ -222,21 +220,31 @@ const slotKey = (_: unknown, index: number) => String(index);
 /** How many screens of cards the list keeps drawn around the one shown. */
 const WINDOW_SIZE = 4;
 
-/** The cards of the first screen, drawn above the rest of the list. */
-const FirstScreenContext = createContext<ReactNode>(null);
-function FirstScreen() {
-  return useContext(FirstScreenContext);
+/** The records of the first screen's cards, for those cards to read ahead of the list. */
+const FirstScreenContext = createContext<readonly unknown[]>([]);
+
+/** A card of the first screen: its record is the one for its place in the newest list. */
+function FirstScreenCard<T>({
+  index,
+  renderCard,
+}: {
+  index: number;
+  renderCard: (item: T) => ReactElement;
+}) {
+  const item = useContext(FirstScreenContext)[index] as T | undefined;
+  return item === undefined ? null : renderCard(item);
 }
 
 /**
  * The frame: the app bar with its search field over a virtualised list of cards, or
  * "Mohon Tunggu..." until the first list arrives. The one place that draws the list.
  *
- * A keystroke redraws the cards of the first screen at once and the cards below it just after,
+ * A keystroke redraws the cards of the first screen at once and the rest of the list just after,
  * in a deferred render that a next keystroke may cut short: the screen shows the new list in
  * the keystroke's own frame, for less work than the whole window of cards. That holds while the
- * list is at its top; scrolled down, or when the new list ends before the cards already drawn
- * do, the whole list is drawn with the keystroke.
+ * list is at its top and the old and new lists both reach past the cards drawn; otherwise the
+ * whole list is drawn with the keystroke, so no card shows a record of the old list in a place
+ * the new list gives another, or none.
  */
 function SearchableList<T>({
   title,
@@ -265,25 +273,27 @@ function SearchableList<T>({
   );
 
   const shown = list?.shown;
+  const lateShown = useDeferredValue(shown);
   const first = useMemo(() => shown?.slice(0, firstCount) ?? [], [shown, firstCount]);
-  const rest = useMemo(() => shown?.slice(firstCount) ?? [], [shown, firstCount]);
-  const lateRest = useDeferredValue(rest);
-  // Cards drawn for the last list past the new list's end would show records it does not hold.
+  // At the top the list draws fewer cards than this.
   const reach = WINDOW_SIZE * firstCount;
-  const restNow = !atTop || rest.length < Math.min(lateRest.length, reach);
-  const firstCards = useMemo(
-    () => first.map((item, index) => <Fragment key={index}>{renderCard(item)}</Fragment>),
-    [first, renderCard],
-  );
+  const drawNow = !atTop || Math.min(shown?.length ?? 0, lateShown?.length ?? 0) < reach;
+  const data = drawNow ? shown : lateShown;
 
   const layout = useMemo(() => {
     if (cardHeight === undefined) return undefined;
     const row = cardHeight + CARD_GAP;
-    // Past the first screen's cards, which are all there whenever the rest has any.
-    const start = LIST_TOP + row * firstCount;
-    return (_: unknown, index: number) => ({ length: row, offset: start + row * index, index });
-  }, [cardHeight, firstCount]);
-  const renderItem = useCallback(({ item }: { item: T }) => renderCard(item), [renderCard]);
+    return (_: unknown, index: number) => ({ length: row, offset: LIST_TOP + row * index, index });
+  }, [cardHeight]);
+  const renderItem = useCallback(
+    ({ item, index }: { item: T; index: number }) =>
+      index < firstCount ? (
+        <FirstScreenCard index={index} renderCard={renderCard} />
+      ) : (
+        renderCard(item)
+      ),
+    [renderCard, firstCount],
+  );
   // The end of the list scrolls clear of the system's bottom bar. Registered, like every style
   // the list re-renders with on a keystroke.
   const content = useMemo(
@@ -306,24 +316,22 @@ function SearchableList<T>({
     <View style={styles.page}>
       {bar}
       <PictureRetry shown={shown}>
-        {shown === undefined ? (
+        {data === undefined ? (
           <View style={styles.center}>
             <Text style={styles.waiting}>{WAITING}</Text>
           </View>
         ) : (
-          <FirstScreenContext.Provider value={firstCards}>
+          <FirstScreenContext.Provider value={first}>
             <FlatList
-              ListHeaderComponent={FirstScreen}
-              data={restNow ? rest : lateRest}
+              data={data}
               keyExtractor={slotKey}
               renderItem={renderItem}
               getItemLayout={layout}
               contentContainerStyle={content}
               onScroll={onScroll}
-              // With the first screen's cards: the list's first paint.
-              initialNumToRender={2}
+              initialNumToRender={12}
               // Two and a half screens of cards: enough ahead for fast scrolling, few enough
-              // that the deferred render after a keystroke stays within a few frames.
+              // that the re-render after a keystroke stays within a few frames.
               windowSize={WINDOW_SIZE}
               // While scrolling, the window catches up in batches of two screens: with the
               // default ten, a fast wheel scroll outruns it and shows empty frames.
