@@ -8,7 +8,7 @@ import {
   memo,
   useCallback,
   useContext,
-  useDeferredValue,
+  startTransition,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -217,6 +217,23 @@ const LIST_BOTTOM = 24;
  */
 const slotKey = (_: unknown, index: number) => String(index);
 
+/** The value as it was, until the frame after it changed has been painted. */
+function useAfterPaint<V>(value: V): V {
+  const [late, setLate] = useState(value);
+  useEffect(() => {
+    if (late === value) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => startTransition(() => setLate(value)), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [value, late]);
+  return late;
+}
+
 /** How many screens of cards the list keeps drawn around the one shown. */
 const WINDOW_SIZE = 4;
 
@@ -239,9 +256,9 @@ function FirstScreenCard<T>({
  * The frame: the app bar with its search field over a virtualised list of cards, or
  * "Mohon Tunggu..." until the first list arrives. The one place that draws the list.
  *
- * A keystroke redraws the cards of the first screen at once and the rest of the list just after,
- * in a deferred render that a next keystroke may cut short: the screen shows the new list in
- * the keystroke's own frame, for less work than the whole window of cards. That holds while the
+ * A keystroke redraws the cards of the first screen at once and the rest of the list once that
+ * frame is painted, in a render that a next keystroke may cut short: the screen shows the new
+ * list in the keystroke's own frame, for less work than the whole window of cards. That holds while the
  * list is at its top and the old and new lists both reach past the cards drawn; otherwise the
  * whole list is drawn with the keystroke, so no card shows a record of the old list in a place
  * the new list gives another, or none.
@@ -273,7 +290,7 @@ function SearchableList<T>({
   );
 
   const shown = list?.shown;
-  const lateShown = useDeferredValue(shown);
+  const lateShown = useAfterPaint(shown);
   const first = useMemo(() => shown?.slice(0, firstCount) ?? [], [shown, firstCount]);
   // At the top the list draws fewer cards than this.
   const reach = WINDOW_SIZE * firstCount;
