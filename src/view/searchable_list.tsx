@@ -258,10 +258,10 @@ function FirstScreenCard<T>({
  *
  * A keystroke redraws the cards of the first screen at once and the rest of the list once that
  * frame is painted, in a render that a next keystroke may cut short: the screen shows the new
- * list in the keystroke's own frame, for less work than the whole window of cards. That holds while the
- * list is at its top and the old and new lists both reach past the cards drawn; otherwise the
- * whole list is drawn with the keystroke, so no card shows a record of the old list in a place
- * the new list gives another, or none.
+ * list in the keystroke's own frame, for less work than the whole window of cards. That holds
+ * while the list is at its top and the old and new lists both reach past the cards drawn;
+ * otherwise the whole list is drawn with the keystroke, so no card shows a record of the old
+ * list in a place the new list gives another, or none.
  */
 function SearchableList<T>({
   title,
