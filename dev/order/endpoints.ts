@@ -199,7 +199,10 @@ function parseControl(text: string, current: ControlState): ControlState {
   return next;
 }
 
-/** /__control: GET shows the delay, fault and generated categories in force, POST changes them, DELETE resets. */
+/**
+ * /__control: GET shows the delay, fault and generated categories in force, POST changes them,
+ * DELETE resets.
+ */
 export function controlEndpoint(state: ServerState): Handler {
   return async (req, res) => {
     const s = readSettings(state.env);

@@ -6,9 +6,9 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import {
   createContext,
   memo,
+  startTransition,
   useCallback,
   useContext,
-  startTransition,
   useEffect,
   useLayoutEffect,
   useMemo,
