@@ -1,5 +1,6 @@
 // Two projects: the core runs in plain Node so it can talk to real local servers with Node's
-// fetch, WebCrypto and streams; the views run under the React Native preset.
+// fetch, WebCrypto and streams; the views run under jest-expo's Android preset, as the module
+// ships (Platform.OS is 'android' and .android/.native files resolve first).
 module.exports = {
   // Waits in the tests end when what they wait for is there; the limit only ends a hung test,
   // and the CI machine is shared.
@@ -18,7 +19,7 @@ module.exports = {
     },
     {
       displayName: 'ui',
-      preset: 'jest-expo',
+      preset: 'jest-expo/android',
       testEnvironment: '<rootDir>/src/test_support/ui_environment.js',
       // After the framework is in: Testing Library registers its cleanup and matchers on import.
       setupFilesAfterEnv: ['<rootDir>/src/test_support/ui_setup.ts'],

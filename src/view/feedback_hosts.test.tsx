@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Pressable } from 'react-native';
+import { AccessibilityInfo, Pressable } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { LoadingHost, OverlayStack } from './loading_host';
@@ -31,6 +31,19 @@ describe('wait overlay', () => {
     act(() => overlays.close(token));
     act(() => jest.advanceTimersByTime(200));
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
+  });
+
+  it('is announced to TalkBack as it opens (the tests run as Android)', () => {
+    // The preset's mock keeps calls from earlier tests.
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockClear();
+    const overlays = new OverlayStack();
+    render(<LoadingHost overlays={overlays} />);
+    expect(announce).not.toHaveBeenCalled();
+    act(() => {
+      overlays.open();
+    });
+    expect(announce).toHaveBeenCalledWith('Mohon Tunggu...');
+    announce.mockRestore();
   });
 
   it('is dismissed by a tap on the barrier, and a later hide then does nothing', () => {
