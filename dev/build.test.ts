@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
-import { PROJECT_ROOT, releaseProblem, releaseSettings } from './build';
+import { PROJECT_ROOT, releaseNotice, releaseProblem, releaseSettings } from './build';
 
 function write(file: string, text: string): void {
   mkdirSync(path.dirname(file), { recursive: true });
@@ -52,32 +52,56 @@ describe('releaseSettings', () => {
 describe('a release build', () => {
   const URL = 'EXPO_PUBLIC_ORDER_SERVER_URL';
   const ID = 'EXPO_PUBLIC_CLIENT_ID';
-  it.each<[string, Record<string, string>, RegExp | undefined]>([
-    [
-      'https and a client id',
-      { [URL]: 'https://orders.example.co.id', [ID]: 'ZVPRM001' },
-      undefined,
-    ],
-    ['http to 127.0.0.0/8', { [URL]: 'http://127.0.0.9:8080', [ID]: 'ZVPRM001' }, undefined],
-    ['http to localhost', { [URL]: 'http://localhost:8080', [ID]: 'ZVPRM001' }, undefined],
-    ['http to [::1]', { [URL]: 'http://[::1]:8080', [ID]: 'ZVPRM001' }, undefined],
-    ['no server URL', { [ID]: 'ZVPRM001' }, /EXPO_PUBLIC_ORDER_SERVER_URL is not set/],
-    ['no client id', { [URL]: 'https://orders.example.co.id' }, /EXPO_PUBLIC_CLIENT_ID is not set/],
-    ['an empty client id', { [URL]: 'https://orders.example.co.id', [ID]: '' }, /CLIENT_ID/],
-    [
-      'http to another host',
-      { [URL]: 'http://orders.example.co.id', [ID]: 'ZVPRM001' },
-      /EXPO_PUBLIC_ORDER_SERVER_URL must use https/,
-    ],
+  const TIMEOUT = 'EXPO_PUBLIC_REQUEST_TIMEOUT_MS';
+  const valid = { [URL]: 'https://orders.example.co.id', [ID]: 'ZVPRM001' };
+  // What each platform says of the settings: undefined builds, a pattern is the refusal.
+  it.each<[string, Record<string, string>, RegExp | undefined, RegExp | undefined]>([
+    ['https and a client id', valid, undefined, undefined],
+    ['a timeout', { ...valid, [TIMEOUT]: '15000' }, undefined, undefined],
+    ['http to 127.0.0.0/8', { ...valid, [URL]: 'http://127.0.0.9:8080' }, undefined, /https/],
+    ['http to localhost', { ...valid, [URL]: 'http://localhost:8080' }, undefined, /https/],
+    ['http to [::1]', { ...valid, [URL]: 'http://[::1]:8080' }, undefined, /https/],
+    ['no server URL', { [ID]: 'ZVPRM001' }, /URL is not set/, /URL is not set/],
+    ['no client id', { [URL]: valid[URL] }, /CLIENT_ID is not set/, /CLIENT_ID is not set/],
+    ['an empty client id', { ...valid, [ID]: '' }, /CLIENT_ID/, /CLIENT_ID/],
+    ['http to another host', { ...valid, [URL]: 'http://orders.example.co.id' }, /https/, /https/],
     [
       'http to a name that only starts like loopback',
-      { [URL]: 'http://127.0.0.1.example.co.id', [ID]: 'ZVPRM001' },
+      { ...valid, [URL]: 'http://127.0.0.1.example.co.id' },
+      /must use https/,
       /must use https/,
     ],
-  ])('with %s: %s', (_, settings, refusal) => {
-    const problem = releaseProblem(settings);
-    if (refusal === undefined) expect(problem).toBeUndefined();
-    else expect(problem).toMatch(refusal);
+    ['a server URL with a query', { ...valid, [URL]: 'https://o.example/?a=1' }, /bare/, /bare/],
+    ['a timeout that is not a number', { ...valid, [TIMEOUT]: 'abc' }, /TIMEOUT_MS/, /TIMEOUT_MS/],
+    ['a timeout of zero', { ...valid, [TIMEOUT]: '0' }, /positive integer/, /positive integer/],
+    ['a fractional timeout', { ...valid, [TIMEOUT]: '1.5' }, /positive integer/, /positive/],
+  ])('with %s: web %s, android %s', (_, settings, web, android) => {
+    for (const [platform, refusal] of [
+      ['web', web],
+      ['android', android],
+    ] as const) {
+      const problem = releaseProblem(platform, settings);
+      if (refusal === undefined) expect(problem).toBeUndefined();
+      else expect(problem).toMatch(refusal);
+    }
+  });
+
+  it('judges unset settings as unset, whatever the environment of the caller holds', () => {
+    const saved = { ...process.env };
+    Object.assign(process.env, { ...valid, [TIMEOUT]: '1000' });
+    try {
+      expect(releaseProblem('android', {})).toMatch(/EXPO_PUBLIC_ORDER_SERVER_URL is not set/);
+      expect(releaseProblem('android', { [URL]: valid[URL] })).toMatch(/CLIENT_ID is not set/);
+    } finally {
+      process.env = saved;
+    }
+  });
+
+  it('says in one line that a web build to a loopback server reaches it from that machine only', () => {
+    expect(releaseNotice(valid)).toBeUndefined();
+    const notice = releaseNotice({ ...valid, [URL]: 'http://127.0.0.1:8080' });
+    expect(notice).toMatch(/^Note: .*http:\/\/127\.0\.0\.1:8080.* only /);
+    expect(notice).not.toMatch(/\n/);
   });
 
   it.each([
@@ -87,6 +111,20 @@ describe('a release build', () => {
       'android',
       { EXPO_PUBLIC_ORDER_SERVER_URL: 'http://o.example', EXPO_PUBLIC_CLIENT_ID: 'ZVPRM001' },
       /must use https/,
+    ],
+    [
+      'android',
+      { EXPO_PUBLIC_ORDER_SERVER_URL: 'http://127.0.0.1:8080', EXPO_PUBLIC_CLIENT_ID: 'ZVPRM001' },
+      /must use https in an Android build/,
+    ],
+    [
+      'web',
+      {
+        EXPO_PUBLIC_ORDER_SERVER_URL: 'https://o.example',
+        EXPO_PUBLIC_CLIENT_ID: 'ZVPRM001',
+        EXPO_PUBLIC_REQUEST_TIMEOUT_MS: 'abc',
+      },
+      /EXPO_PUBLIC_REQUEST_TIMEOUT_MS must be a positive integer: abc/,
     ],
   ])('is refused before anything is built (%s, %j)', async (platform, settings, message) => {
     const out = mkdtempSync(path.join(os.tmpdir(), 'zv-refused-'));

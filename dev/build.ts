@@ -19,7 +19,8 @@ import path from 'node:path';
 
 import { isEnabled, parseProjectEnv } from '@expo/env';
 
-import { clientId, orderEndpoint } from '../src/utils/config';
+import { ENV_FILES } from '../plugins/with-checked-bundle';
+import { clientId, orderEndpoint, requestTimeoutMs } from '../src/utils/config';
 import { readSettings, type Settings } from './order_server';
 
 export const PROJECT_ROOT = path.resolve(__dirname, '..');
@@ -124,15 +125,85 @@ export function releaseSettings(env: Settings = process.env, projectRoot = PROJE
   );
 }
 
-/** Why a release build with these settings would not work, in the app's own words; or undefined. */
-export function releaseProblem(settings: BuildSettings): string | undefined {
+export type ReleasePlatform = 'web' | 'android';
+
+/** The .env files a release build reads, as Expo ranks them: the first that sets a name wins. */
+export const RELEASE_ENV_FILES: readonly string[] = ENV_FILES;
+
+/**
+ * Why a release build with these settings would not work, in the module's own words (the same
+ * parsers run when it posts); or undefined. An unset value is checked as unset, never as this
+ * process's own environment.
+ */
+export function releaseProblem(
+  platform: ReleasePlatform,
+  settings: BuildSettings,
+): string | undefined {
   try {
-    orderEndpoint(settings.EXPO_PUBLIC_ORDER_SERVER_URL);
-    clientId(settings.EXPO_PUBLIC_CLIENT_ID);
+    const endpoint = new URL(orderEndpoint(settings.EXPO_PUBLIC_ORDER_SERVER_URL ?? ''));
+    clientId(settings.EXPO_PUBLIC_CLIENT_ID ?? '');
+    requestTimeoutMs(settings.EXPO_PUBLIC_REQUEST_TIMEOUT_MS ?? '');
+    if (platform === 'android' && endpoint.protocol !== 'https:') {
+      return (
+        'EXPO_PUBLIC_ORDER_SERVER_URL must use https in an Android build, where no loopback ' +
+        `server of the build machine can be reached: ${settings.EXPO_PUBLIC_ORDER_SERVER_URL}`
+      );
+    }
     return undefined;
   } catch (e) {
     return (e as Error).message;
   }
+}
+
+/** What a web release build to a loopback server should say: it works on this machine only. */
+export function releaseNotice(settings: BuildSettings): string | undefined {
+  const url = settings.EXPO_PUBLIC_ORDER_SERVER_URL ?? '';
+  if (!URL.canParse(url) || new URL(url).protocol !== 'http:') return undefined;
+  return `Note: EXPO_PUBLIC_ORDER_SERVER_URL is the loopback ${url}: this build reaches its server only from a browser on that machine.`;
+}
+
+export class BuildRefused extends Error {
+  override name = 'BuildRefused';
+}
+
+/**
+ * The release check that every release build runs first, `npm run build:*` and Gradle's
+ * bundling alike: the settings it builds in, or BuildRefused naming the setting and the fix.
+ */
+export function checkedReleaseSettings(
+  platform: ReleasePlatform,
+  env: Settings = process.env,
+  projectRoot = PROJECT_ROOT,
+): BuildSettings {
+  const settings = releaseSettings(env, projectRoot);
+  const problem = releaseProblem(platform, settings);
+  if (problem !== undefined) {
+    throw new BuildRefused(
+      `Not building: ${problem}.\nSet it in the environment of the build or in one of the .env ` +
+        `files a release build reads (${RELEASE_ENV_FILES.join(', ')}; see .env.example).`,
+    );
+  }
+  return settings;
+}
+
+function printSettings(platform: ReleasePlatform, settings: BuildSettings): void {
+  console.log(`Settings built into the ${platform} bundle:`);
+  for (const [key, value] of Object.entries(settings)) console.log(`  ${key}=${value}`);
+  if (platform === 'web') {
+    const notice = releaseNotice(settings);
+    if (notice !== undefined) console.log(notice);
+  }
+}
+
+/**
+ * Gradle's bundling step for a release build (the `cliFile` of app/build.gradle, through
+ * dev/gradle_bundle.js): the same check as `npm run build:android`, then Expo's CLI with the
+ * arguments React Native's Gradle plugin passes.
+ */
+export async function bundleForGradle(args: readonly string[]): Promise<void> {
+  const settings = checkedReleaseSettings('android');
+  printSettings('android', settings);
+  await runExpo(args);
 }
 
 async function main(argv: readonly string[]): Promise<void> {
@@ -145,24 +216,20 @@ async function main(argv: readonly string[]): Promise<void> {
     throw new Error('usage: build.ts web|android [--output-dir <folder>]');
   }
   const outputDir = path.resolve(dir ?? (platform === 'web' ? 'dist' : 'dist-android'));
-  const settings = releaseSettings();
-  const problem = releaseProblem(settings);
-  if (problem !== undefined) {
-    throw new Error(
-      `Not building: ${problem}. Set it in the environment or in .env (see .env.example).`,
-    );
-  }
-  console.log(`Settings built into the ${platform} bundle:`);
-  for (const [key, value] of Object.entries(settings)) console.log(`  ${key}=${value}`);
+  const settings = checkedReleaseSettings(platform);
+  printSettings(platform, settings);
   if (platform === 'web') await exportWeb(outputDir);
   // As a Gradle release build does: the source map takes the debug info out of the bytecode.
   else await embedAndroid(outputDir, { sourceMap: true });
   console.log(`${platform} build written to ${path.relative(process.cwd(), outputDir) || '.'}`);
 }
 
-if (require.main === module) {
-  main(process.argv.slice(2)).catch((e: unknown) => {
+/** How a build command ends on a failure: its message alone, exit code 1. */
+export function exitOnFailure(run: Promise<void>): void {
+  run.catch((e: unknown) => {
     console.error((e as Error).message);
     process.exit(1);
   });
 }
+
+if (require.main === module) exitOnFailure(main(process.argv.slice(2)));

@@ -2,7 +2,7 @@
  * `expo prebuild` for Android, run as the Android team's build runs it, in a temporary copy of
  * the project: android/ is never written into the working tree.
  */
-import { execFile } from 'node:child_process';
+import { execFile, execFileSync } from 'node:child_process';
 import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -61,4 +61,41 @@ export function copyProject(edit?: (appJson: AppJson) => AppJson): ProjectCopy {
     read: (file) => readFileSync(path.join(dir, file), 'utf8'),
     remove: () => rmSync(dir, { recursive: true, force: true }),
   };
+}
+
+/**
+ * The bundling command of a release build as React Native's Gradle plugin runs it
+ * (`BundleHermesCTask`, in the project root) from what the prebuilt `app/build.gradle`
+ * configures: `node <cliFile> <bundleCommand> --platform android --dev false …`. The cliFile is
+ * taken relative to the project, so the command runs against this working tree.
+ */
+export function gradleBundleCommand(copy: ProjectCopy, outDir: string): string[] {
+  const gradle = copy.read('android/app/build.gradle');
+  const cliFile = /^\s*cliFile = new File\(projectRoot, "([^"]+)"\)$/m.exec(gradle)?.[1];
+  const bundleCommand = /^\s*bundleCommand = "([^"]+)"$/m.exec(gradle)?.[1];
+  if (cliFile === undefined || bundleCommand === undefined) {
+    throw new Error('app/build.gradle configures no cliFile in the project or no bundleCommand');
+  }
+  const entry = execFileSync(
+    process.execPath,
+    ['-e', "require('expo/scripts/resolveAppEntry')", ROOT, 'android', 'absolute'],
+    { cwd: ROOT, encoding: 'utf8' },
+  ).trim();
+  return [
+    path.join(ROOT, cliFile),
+    bundleCommand,
+    ...['--platform', 'android', '--dev', 'false', '--reset-cache'],
+    ...['--entry-file', path.relative(ROOT, entry)],
+    ...['--bundle-output', path.join(outDir, 'index.android.bundle')],
+    ...['--assets-dest', path.join(outDir, 'res')],
+    ...['--sourcemap-output', path.join(outDir, 'index.android.bundle.packager.map')],
+    ...['--minify', 'false', '--verbose'],
+  ];
+}
+
+/** This process's environment without any EXPO_PUBLIC_* value or .env file, plus `settings`. */
+export function envWith(settings: Record<string, string>): NodeJS.ProcessEnv {
+  const env: NodeJS.ProcessEnv = { ...ENV, EXPO_NO_DOTENV: '1' };
+  for (const key of Object.keys(env)) if (key.startsWith('EXPO_PUBLIC_')) delete env[key];
+  return { ...env, ...settings };
 }

@@ -1,0 +1,60 @@
+// @ts-check
+/**
+ * Gradle's release bundling (React Native's `createBundle<Variant>JsAndAssets`, which the AAR of
+ * expo-brownfield embeds through `:app:mergeReleaseAssets`) runs through dev/gradle_bundle.js:
+ * the release check of `npm run build:android`, then Expo's export:embed. The bundle inlines the
+ * EXPO_PUBLIC_* settings, which the task does not see as inputs (it watches source files only):
+ * they and the .env files they may come from are declared, so a change of settings alone bundles
+ * again instead of leaving the last build's server and client id in the AAR.
+ */
+const { getFiles } = require('@expo/env');
+const { CodeGenerator, withAppBuildGradle } = require('expo/config-plugins');
+
+const TAG = 'with-checked-bundle';
+
+/** The project-relative path of the bundling entry that Gradle runs. */
+const BUNDLE_CLI = 'dev/gradle_bundle.js';
+
+/** The .env files a release build reads: Expo's own list for production, the first one first. */
+const ENV_FILES = getFiles('production', { silent: true });
+
+const CLI_FILE = /^(\s*)cliFile\s*=.*$/m;
+
+const INPUTS = `// The bundle inlines the EXPO_PUBLIC_* settings (see plugins/${TAG}.js).
+tasks.withType(com.facebook.react.tasks.BundleHermesCTask).configureEach {
+    inputs.property("expoPublicSettings", providers.environmentVariablesPrefixedBy("EXPO_PUBLIC_"))
+    inputs.files(${JSON.stringify(ENV_FILES)}.collect { new File(projectRoot, it) })
+        .withPropertyName("expoEnvFiles")
+        .optional()
+}`;
+
+/**
+ * @param {string} buildGradle app/build.gradle as Expo writes it
+ * @returns {string} the same with the checked bundling entry and its settings as inputs
+ */
+function checkBundle(buildGradle) {
+  if (!CLI_FILE.test(buildGradle)) throw new Error(`${TAG}: app/build.gradle sets no cliFile`);
+  const withCli = buildGradle.replace(
+    CLI_FILE,
+    `$1cliFile = new File(projectRoot, ${JSON.stringify(BUNDLE_CLI)})`,
+  );
+  return CodeGenerator.mergeContents({
+    src: withCli,
+    newSrc: INPUTS,
+    tag: TAG,
+    anchor: /^def enableMinifyInReleaseBuilds/m,
+    offset: 0,
+    comment: '//',
+  }).contents;
+}
+
+/** @type {import('expo/config-plugins').ConfigPlugin} */
+const withCheckedBundle = (config) =>
+  withAppBuildGradle(config, (config) => {
+    config.modResults.contents = checkBundle(config.modResults.contents);
+    return config;
+  });
+
+module.exports = withCheckedBundle;
+module.exports.BUNDLE_CLI = BUNDLE_CLI;
+module.exports.ENV_FILES = ENV_FILES;
