@@ -3,7 +3,7 @@
 module.exports = {
   rootDir: '..',
   testEnvironment: 'node',
-  testMatch: ['<rootDir>/dev/**/*.check.ts'],
+  testMatch: ['<rootDir>/dev/**/*.check.ts', '<rootDir>/plugins/**/*.check.ts'],
   transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
   moduleNameMapper: { '^expo/virtual/env$': '<rootDir>/src/test_support/virtual_env.js' },
   testTimeout: 900_000,

@@ -1,13 +1,21 @@
 import { execFileSync } from 'node:child_process';
-import * as path from 'node:path';
 
-// The Android manifest that prebuild would write from app.json and its plugins.
+import { copyProject } from '../plugins/test_support/prebuild';
+
+// The Android manifest that prebuild would write from app.json and its plugins. Introspection
+// runs the plugins' mods, and expo-brownfield's writes its library's folders: so in a copy.
 function androidApplication(): Record<string, string> {
-  const out = execFileSync('npx', ['expo', 'config', '--type', 'introspect', '--json'], {
-    cwd: path.resolve(__dirname, '..'),
-    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
-    encoding: 'utf8',
-  });
+  const project = copyProject();
+  let out: string;
+  try {
+    out = execFileSync('npx', ['expo', 'config', '--type', 'introspect', '--json'], {
+      cwd: project.dir,
+      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+      encoding: 'utf8',
+    });
+  } finally {
+    project.remove();
+  }
   const config = JSON.parse(out) as {
     _internal: {
       modResults: {

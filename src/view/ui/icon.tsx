@@ -1,8 +1,8 @@
 import createIconSet from '@expo/vector-icons/createIconSet';
-// The package ships the Material Icons file only inside its vendored copy of the icon fonts.
-import materialIcons from '@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf';
 import { memo } from 'react';
 import type { StyleProp, TextStyle } from 'react-native';
+
+import { ICON_FONT_FILE } from './icon_font';
 
 /**
  * The Material Icons glyphs the module draws, by name. Only these are bundled: the full glyph
@@ -27,7 +27,7 @@ export type IconName = keyof typeof GLYPHS;
  */
 export const ICON_FONT = 'MaterialIcons';
 
-const MaterialGlyphs = createIconSet(GLYPHS, ICON_FONT, materialIcons);
+const MaterialGlyphs = createIconSet(GLYPHS, ICON_FONT, ICON_FONT_FILE);
 
 /** What loads the icon font where it is not embedded. */
 export const ICON_FONT_SOURCE = MaterialGlyphs.font;
