@@ -9,6 +9,7 @@ module.exports = {
     {
       displayName: 'core',
       testEnvironment: 'node',
+      setupFiles: ['<rootDir>/src/test_support/no_caller_settings.js'],
       testMatch: [
         '<rootDir>/src/**/*.test.ts',
         '<rootDir>/dev/**/*.test.ts',
@@ -21,6 +22,7 @@ module.exports = {
       displayName: 'ui',
       preset: 'jest-expo/android',
       testEnvironment: '<rootDir>/src/test_support/ui_environment.js',
+      setupFiles: ['<rootDir>/src/test_support/no_caller_settings.js'],
       // After the framework is in: Testing Library registers its cleanup and matchers on import.
       setupFilesAfterEnv: ['<rootDir>/src/test_support/ui_setup.ts'],
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
