@@ -157,6 +157,7 @@ const ICON_CASES: [string, string, boolean][] = [
 test('benefit icons are drawn when they are SVG, whatever the address says', async ({
   page,
   server,
+  shot,
 }) => {
   await server.control({ benefitIcons: ICON_CASES.map(([, icon]) => icon) });
   const { answered } = watchAssets(page);
@@ -183,4 +184,5 @@ test('benefit icons are drawn when they are SVG, whatever the address says', asy
   for (const i of ICON_CASES.keys()) {
     await expect(page.getByText(`Ikon ${i + 1}`, { exact: true })).toBeVisible();
   }
+  await shot('icon-cases');
 });
