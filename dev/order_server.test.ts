@@ -110,13 +110,15 @@ describe('the four stages', () => {
           ...(d.product_benefit_en as Json[]),
         ]) {
           expect(Object.keys(b)).toEqual(['wording', 'icon']);
-          expect(b.icon).toMatch(/\.svg$/);
+          // Some by file name, some by id: each is served as an SVG below.
+          expect(b.icon).toMatch(/\/icons\/[a-z_]+(\.svg)?$/);
           pictures.add(b.icon as string);
         }
         pictures.add(product.product_image as string);
       }
     }
     expect(productCount).toBeGreaterThanOrEqual(40);
+    expect([...pictures].filter((url) => !url.endsWith('.svg'))).not.toEqual([]);
 
     // Every picture is an absolute URL on this server's origin, and it is really there.
     for (const url of pictures) {
@@ -284,8 +286,34 @@ describe('test endpoints', () => {
     });
   });
 
+  it('answers the asset paths a test names missing with 404 until cleared', async () => {
+    const asset = (name: string) => fetch(`${base}/catalogue/assets/${name}`);
+    expect((await control({ missingAssets: ['products/cs2002.svg'] })).status).toBe(200);
+    expect((await asset('products/cs2002.svg')).status).toBe(404);
+    expect((await asset('products/cs2003.svg')).status).toBe(200);
+    await control({ missingAssets: null });
+    expect((await asset('products/cs2002.svg')).status).toBe(200);
+  });
+
+  it('gives stage 3 one benefit per icon a test names, asset paths on its own origin', async () => {
+    const icons = ['icons/kuota', 'data:image/png;base64,iVBORw0KGgo=', 'https://x.test/a.svg'];
+    expect((await control({ benefitIcons: icons })).status).toBe(200);
+    const [detail] = (await data({ ...start, confirm: '3', product: 'CS2002' })) as Json[];
+    expect(detail?.product_benefit_id).toEqual([
+      { wording: 'Ikon 1', icon: `${base}/catalogue/assets/icons/kuota` },
+      { wording: 'Ikon 2', icon: icons[1] },
+      { wording: 'Ikon 3', icon: icons[2] },
+    ]);
+  });
+
   it('refuses a control setting it does not know', async () => {
-    for (const setting of [{ fail: 'timeout' }, { generatedCategories: -1 }, { categories: 3 }])
+    for (const setting of [
+      { fail: 'timeout' },
+      { generatedCategories: -1 },
+      { categories: 3 },
+      { missingAssets: 'icons/kuota.svg' },
+      { benefitIcons: [1] },
+    ])
       expect((await control(setting)).status).toBe(400);
     expect(await (await fetch(`${base}/__control`)).json()).toEqual({
       delayMs: 0,
@@ -315,6 +343,24 @@ describe('test endpoints', () => {
   ])('answers %s %s with HTTP %i', async (method, path, status) => {
     expect((await fetch(`${base}${path}`, { method })).status).toBe(status);
   });
+});
+
+// Icon servers name pictures by id: the asset path without a type is the SVG, else the PNG.
+it.each([
+  ['icons/kuota.svg', 200, 'image/svg+xml'],
+  ['icons/kuota', 200, 'image/svg+xml'],
+  ['icons/bitmap', 200, 'image/png'],
+  ['icons/bitmap.svg', 200, 'image/png'],
+  ['icons/bitmap.png', 200, 'image/png'],
+  ['icons/hilang', 404, 'application/json; charset=utf-8'],
+  ['icons/hilang.svg', 404, 'application/json; charset=utf-8'],
+  ['icons/../../catalogue.ts', 404, 'application/json; charset=utf-8'],
+])('serves the asset address %s with HTTP %i as %s', async (name, status, type) => {
+  const res = await fetch(`${base}/catalogue/assets/${name}`);
+  expect([res.status, res.headers.get('content-type')]).toEqual([status, type]);
+  const body = Buffer.from(await res.arrayBuffer());
+  if (type === 'image/png') expect(body.subarray(1, 4).toString('latin1')).toBe('PNG');
+  if (type === 'image/svg+xml') expect(body.toString('utf8')).toMatch(/^<svg /);
 });
 
 it.each([

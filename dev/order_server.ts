@@ -64,7 +64,7 @@ export function createOrderServer(options: OrderServerOptions = {}): OrderServer
   readSettings(state.env); // fail at start on a bad setting, not on the first request
 
   const order = orderEndpoint(state);
-  const assets = assetsEndpoint();
+  const assets = assetsEndpoint(state);
   const loopbackOnly: Record<string, Handler> = {
     [CONTROL_PATH]: controlEndpoint(state),
     [REQUESTS_PATH]: requestsEndpoint(state),

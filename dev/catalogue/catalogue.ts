@@ -58,6 +58,15 @@ export const ICONS = {
   masaAktif: 'icons/masa_aktif.svg',
 } as const;
 
+/**
+ * The address of an icon by its id alone, without the file's type, as icon servers that name
+ * pictures by id give them; the asset endpoint answers it with the file's own type.
+ */
+export const byId = (file: string): string => file.replace(/\.[a-z]+$/, '');
+
+/** A bitmap under the icons, for the address cases an SVG-only icon place must leave empty. */
+export const BITMAP_ICON = 'icons/bitmap.png';
+
 const START = '2026-01-01T00:00:00Z';
 const END = '2026-12-31T23:59:59Z';
 
@@ -69,7 +78,7 @@ const TNC_EN =
   'period. Buying again adds quota and extends the validity.';
 
 const kuota = (size: string): Benefit => ({
-  icon: ICONS.kuota,
+  icon: byId(ICONS.kuota),
   id: `Kuota internet ${size}`,
   en: `${size} internet quota`,
 });

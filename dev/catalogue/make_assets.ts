@@ -5,8 +5,9 @@
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import { crc32, deflateSync } from 'node:zlib';
 
-import { CATEGORIES, ICONS, megaCategory } from './catalogue';
+import { BITMAP_ICON, CATEGORIES, ICONS, megaCategory } from './catalogue';
 
 export const ASSETS_DIR = path.join(__dirname, 'assets');
 
@@ -74,7 +75,31 @@ const ICON_BODIES: Record<keyof typeof ICONS, string> = {
     '<rect x="7" y="10" width="34" height="31" rx="4"/><path d="M7 19h34M16 6v8M32 6v8M15 27h4M22 27h4M29 27h4M15 34h4M22 34h4"/>',
 };
 
-function write(relative: string, text: string): void {
+/** A square PNG of one opaque colour, `rgb` as 0xRRGGBB. */
+export function solidPng(size: number, rgb: number): Buffer {
+  const chunk = (kind: string, data: Buffer) => {
+    const head = Buffer.alloc(8);
+    head.writeUInt32BE(data.length, 0);
+    head.write(kind, 4, 'latin1');
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
+    return Buffer.concat([head, data, crc]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(size, 0);
+  header.writeUInt32BE(size, 4);
+  header.set([8, 2, 0, 0, 0], 8); // 8-bit RGB, no interlace
+  const row = Buffer.alloc(1 + size * 3);
+  for (let x = 0; x < size; x++) row.set([rgb >> 16, (rgb >> 8) & 0xff, rgb & 0xff], 1 + x * 3);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(Buffer.concat(Array.from({ length: size }, () => row)))),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+function write(relative: string, text: string | Buffer): void {
   const file = path.join(ASSETS_DIR, relative);
   mkdirSync(path.dirname(file), { recursive: true });
   writeFileSync(file, text);
@@ -90,6 +115,7 @@ export function makeAssets(): void {
   for (const [name, file] of Object.entries(ICONS) as [keyof typeof ICONS, string][]) {
     write(file, icon(ICON_BODIES[name]));
   }
+  write(BITMAP_ICON, solidPng(48, 0x6e2c90));
 }
 
 if (require.main === module) makeAssets();

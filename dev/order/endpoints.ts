@@ -142,7 +142,9 @@ export function orderEndpoint(state: ServerState): Handler {
             reply: { statusCode: 400, info: 'Format permintaan tidak valid' },
             summary: 'stage ? (body is not a JSON object)',
           }
-        : runStage(body, { ...s, generatedCategories }, requestOrigin(req, s));
+        : runStage(body, { ...s, generatedCategories }, requestOrigin(req, s), {
+            benefitIcons: state.control.benefitIcons,
+          });
 
     if (delayMs > 0) await new Promise((resolve) => setTimeout(resolve, delayMs));
     if (fail !== null) {
@@ -189,6 +191,10 @@ function parseControl(text: string, current: ControlState): ControlState {
         throw new Error(
           `generatedCategories must be a whole number up to ${MAX_GENERATED_CATEGORIES} or null`,
         );
+    } else if (key === 'missingAssets' || key === 'benefitIcons') {
+      if (v === null) delete next[key];
+      else if (Array.isArray(v) && v.every((x) => typeof x === 'string')) next[key] = v;
+      else throw new Error(`${key} must be a list of texts or null`);
     } else if (key === 'fail') {
       if (v === null || (FAULTS as readonly unknown[]).includes(v)) next.fail = v as Fault | null;
       else throw new Error(`fail must be one of ${FAULTS.join(', ')} or null`);
@@ -240,17 +246,34 @@ export function requestsEndpoint(state: ServerState): Handler {
   };
 }
 
-/** /catalogue/assets/*: the catalogue's pictures and icons. */
-export function assetsEndpoint(): Handler {
+/**
+ * The file an asset address names: the file itself, else, as servers that name pictures by id
+ * answer, the SVG and then the PNG of its id (the name without its type). So "icons/kuota" is
+ * the SVG icon and "icons/bitmap.svg" a PNG, each sent with the file's own type.
+ */
+async function assetFile(name: string): Promise<string | undefined> {
+  const id = name.replace(/\.svg$/i, '');
+  for (const candidate of [name, `${id}.svg`, `${id}.png`]) {
+    const file = resolveInside(ASSETS_DIR, candidate);
+    if (file !== undefined && (await isFile(file))) return file;
+  }
+  return undefined;
+}
+
+/**
+ * /catalogue/assets/*: the catalogue's pictures and icons; the ones a test named missing answer
+ * 404.
+ */
+export function assetsEndpoint(state: ServerState): Handler {
   return async (req, res) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.setHeader('allow', 'GET, HEAD');
       sendJson(req, res, 405, { statusCode: 405, info: 'Metode tidak diizinkan' });
       return;
     }
-    const pathname = rawPathname(req);
-    const file = resolveInside(ASSETS_DIR, pathname.slice(ASSETS_PATH.length));
-    if (file === undefined || !(await isFile(file))) {
+    const name = rawPathname(req).slice(ASSETS_PATH.length);
+    const file = state.control.missingAssets?.includes(name) ? undefined : await assetFile(name);
+    if (file === undefined) {
       sendJson(req, res, 404, { statusCode: 404, info: 'Berkas tidak ditemukan' });
       return;
     }

@@ -42,9 +42,16 @@ function productObject(p: CatalogueProduct, origin: string) {
   };
 }
 
-function detailObject(p: CatalogueProduct, origin: string) {
+/** An icon address as a test gave it: a URL as it is, an asset path on this origin. */
+function iconUrl(origin: string, icon: string): string {
+  return /^[a-z][a-z0-9+.-]*:/i.test(icon) ? icon : assetUrl(origin, icon);
+}
+
+function detailObject(p: CatalogueProduct, origin: string, icons?: readonly string[]) {
   const benefits = (lang: 'id' | 'en') =>
-    p.benefits.map((b) => ({ wording: b[lang], icon: assetUrl(origin, b.icon) }));
+    icons === undefined
+      ? p.benefits.map((b) => ({ wording: b[lang], icon: assetUrl(origin, b.icon) }))
+      : icons.map((icon, i) => ({ wording: `Ikon ${i + 1}`, icon: iconUrl(origin, icon) }));
   return {
     end_display: p.end,
     tarvok_price: String(p.harga + p.admin),
@@ -85,7 +92,12 @@ function quoted(value: unknown): string {
 }
 
 /** Runs one stage on a parsed body. Every value the checks read must be a JSON string. */
-export function runStage(body: JsonObject, s: OrderSettings, origin: string): StageOutcome {
+export function runStage(
+  body: JsonObject,
+  s: OrderSettings,
+  origin: string,
+  { benefitIcons }: { benefitIcons?: readonly string[] } = {},
+): StageOutcome {
   const text = (key: string): string | undefined => {
     const v = body.get(key);
     return typeof v === 'string' ? v : undefined;
@@ -120,7 +132,7 @@ export function runStage(body: JsonObject, s: OrderSettings, origin: string): St
     case '4': {
       const product = findProduct(text('product') ?? '', size);
       if (product === undefined) return fail(404, 'Produk tidak ditemukan');
-      if (confirm === '3') return ok([detailObject(product, origin)]);
+      if (confirm === '3') return ok([detailObject(product, origin, benefitIcons)]);
       return ok({ description: `Pembelian ${product.nameId} untuk ${msisdn} berhasil diproses.` });
     }
     default:

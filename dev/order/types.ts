@@ -16,6 +16,13 @@ export interface ControlState {
   delayMs?: number;
   fail?: Fault | null;
   generatedCategories?: number;
+  /** Asset paths (under /catalogue/assets/) answered 404. */
+  missingAssets?: string[];
+  /**
+   * Stage 3's benefits, one per icon address (an asset path, or a URL as it is), in place of
+   * the product's own.
+   */
+  benefitIcons?: string[];
 }
 
 /**
@@ -26,4 +33,6 @@ export interface ControlRequest {
   delayMs?: number | null;
   fail?: Fault | null;
   generatedCategories?: number | null;
+  missingAssets?: string[] | null;
+  benefitIcons?: string[] | null;
 }

@@ -11,13 +11,27 @@ import MyApp from '../main';
 import { DetailModels } from '../models/detail/detail';
 import { ok, type Reply } from '../test_support/order_server';
 import {
+  handlersRun,
   harianDetailJson,
   overlayGone,
   STORED_AFTER,
   withOrderServer,
 } from '../test_support/render_screen';
+import {
+  ICON_CASES,
+  refusedOrigin,
+  startIconServer,
+  SVG_ICON,
+  type IconCase,
+} from '../test_support/icon_server';
+import type { LocalServer } from '../test_support/local_server';
 import { MessageColors } from '../utils/message';
 import { BLOCK_ERROR } from './texts';
+import type { IconFetch } from './ui/icon_source';
+import { IconFetchContext } from './ui/remote_image';
+
+// Node's own fetch, kept by the test environment: the preset's polyfill cannot reach a server.
+const nodeFetch = (globalThis as unknown as { nodeFetch: IconFetch }).nodeFetch;
 
 const order = withOrderServer(() => ok({ description: 'Pembelian berhasil' }));
 
@@ -28,12 +42,22 @@ const STAGE4_BODY =
  * The detail screen for the record with `changes` (a change to undefined drops the member);
  * `below` puts the input screen under it, so that Back has somewhere to go.
  */
-async function openDetail(changes: Record<string, unknown> = {}, { below = false } = {}) {
+async function openDetail(
+  changes: Record<string, unknown> = {},
+  { below = false, iconFetch }: { below?: boolean; iconFetch?: IconFetch } = {},
+) {
   const json: unknown = JSON.parse(JSON.stringify({ ...harianDetailJson(), ...changes }));
   const { services } = order.services({ stored: STORED_AFTER.stage3 });
   const detail = { name: '/detail' as const, params: { detail: DetailModels.fromJson(json) } };
   const routes = below ? [{ name: '/input' as const }, detail] : [detail];
-  render(<MyApp services={services} initialState={{ index: routes.length - 1, routes }} />);
+  const app = <MyApp services={services} initialState={{ index: routes.length - 1, routes }} />;
+  render(
+    iconFetch === undefined ? (
+      app
+    ) : (
+      <IconFetchContext.Provider value={iconFetch}>{app}</IconFetchContext.Provider>
+    ),
+  );
   await screen.findByRole('button', { name: 'Confirm' });
 }
 
@@ -89,28 +113,68 @@ describe('the detail screen', () => {
     expect(screen.queryByText(BLOCK_ERROR)).toBeNull();
   });
 
-  it('leaves the place of an icon that fails to load empty and keeps its wording', async () => {
-    await openDetail();
-    expect(iconPlaces().map((place) => place.children.length)).toEqual([1, 1]);
-    fireEvent(iconPlaces()[0]!.children[0]!, 'error', { nativeEvent: { error: 'not an image' } });
-    expect(iconPlaces().map((place) => place.children.length)).toEqual([0, 1]);
-    expect(screen.getByText('Kuota 5 GB')).toBeOnTheScreen();
-    expect(screen.getByText('Nelpon 10 menit')).toBeOnTheScreen();
-  });
+  describe('benefit icons from a real icon server', () => {
+    let icons: LocalServer;
+    let refused: string;
+    beforeAll(async () => {
+      icons = await startIconServer();
+      refused = await refusedOrigin();
+    });
+    afterAll(() => icons.close());
 
-  it.each([
-    ['a PNG', 'http://127.0.0.1:9/kuota.png', 0],
-    ['a JPEG', 'http://127.0.0.1:9/kuota.jpeg', 0],
-    ['a WebP, with a query', 'http://127.0.0.1:9/kuota.webp?v=svg', 0],
-    ['a bitmap data URL', 'data:image/png;base64,iVBORw0KGgo=', 0],
-    ['no URL at all', 'kuota.svg', 0],
-    ['an SVG, in capitals and with a query', 'http://127.0.0.1:9/KUOTA.SVG?v=2', 1],
-    ['an SVG data URL', 'data:image/svg+xml;utf8,<svg xmlns="http://www.w3.org/2000/svg"/>', 1],
-  ])('draws a benefit icon only if it is an SVG: %s', async (_, icon, drawn) => {
-    const [, nelpon] = harianDetailJson().product_benefit_id;
-    await openDetail({ product_benefit_id: [{ wording: 'Kuota 5 GB', icon }, nelpon] });
-    expect(iconPlaces().map((place) => place.children.length)).toEqual([drawn, 1]);
-    expect(screen.getByText('Kuota 5 GB')).toBeOnTheScreen();
+    /** The detail screen with one benefit per case, its icons fetched with Node's fetch. */
+    async function openWithIcons(cases: readonly IconCase[]) {
+      const product_benefit_id = cases.map((c, i) => ({
+        wording: `Ikon ${i + 1}`,
+        icon: c.address(icons.origin, refused),
+      }));
+      await openDetail({ product_benefit_id }, { iconFetch: nodeFetch });
+      return product_benefit_id.map((b) => b.icon);
+    }
+
+    /** The address each icon place draws from, or null for an empty place. */
+    const drawnSources = () =>
+      iconPlaces().map((place) => {
+        const [image] = place.findAll((node: Instance) => node.props.source?.uri !== undefined);
+        return image === undefined ? null : (image.props.source.uri as string);
+      });
+
+    const FETCHED = `data:image/svg+xml;base64,${Buffer.from(SVG_ICON).toString('base64')}`;
+
+    it('draws each case of the table as Android does: by the type its server sends', async () => {
+      const addresses = await openWithIcons(ICON_CASES);
+      const expected = ICON_CASES.map((c, i) =>
+        c.android === 'fetched' ? FETCHED : c.android === 'address' ? addresses[i]! : null,
+      );
+      const fetchedHere = addresses.filter((a) => a.startsWith(icons.origin)).length;
+      // Every icon of the server asked for once; every place settled.
+      await waitFor(() => {
+        expect(icons.requests).toHaveLength(fetchedHere);
+        expect(drawnSources()).toEqual(expected);
+      });
+      await handlersRun();
+      expect(drawnSources()).toEqual(expected);
+      expect(icons.requests.map((r) => r.url).sort()).toEqual(
+        addresses
+          .filter((a) => a.startsWith(icons.origin))
+          .map((a) => a.slice(icons.origin.length))
+          .sort(),
+      );
+      for (const i of ICON_CASES.keys())
+        expect(screen.getByText(`Ikon ${i + 1}`)).toBeOnTheScreen();
+    });
+
+    it('leaves the place of an icon that fails to draw empty and keeps its wording', async () => {
+      const byId = ICON_CASES.filter((c) => c.android === 'fetched').slice(0, 2);
+      await openWithIcons(byId);
+      await waitFor(() => expect(drawnSources()).toEqual([FETCHED, FETCHED]));
+      const [image] = iconPlaces()[0]!.findAll(
+        (node: Instance) => node.props.onError !== undefined,
+      );
+      fireEvent(image!, 'error', { nativeEvent: { error: 'not an image' } });
+      expect(drawnSources()).toEqual([null, FETCHED]);
+      expect(screen.getByText('Ikon 1')).toBeOnTheScreen();
+    });
   });
 
   it('reads as headings and words: icons hidden, no icon-font glyph in any name', async () => {

@@ -96,7 +96,7 @@ describe('the product screen', () => {
     expect(order.server.bodies).toEqual([stage3Body('PKQ9')]);
   });
 
-  describe('a picture that failed loads again when its card is built again', () => {
+  describe('a picture that failed', () => {
     const picture = () =>
       within(screen.getByLabelText('Harian 5 GB')).getByTestId('product-picture');
     const fail = () =>
@@ -106,8 +106,19 @@ describe('the product screen', () => {
       await handlersRun();
     };
 
+    it('is not asked for again while its card stays in the list, wherever it moves', async () => {
+      await openProducts();
+      fail();
+      // Other records take its row, and it moves to the first row, then back.
+      for (const text of [' gb', '5', 'harian', '']) {
+        await search(text);
+        expect(picture().children).toHaveLength(0);
+      }
+      const drawn = screen.getAllByTestId('product-picture').map((p) => p.children.length);
+      expect(drawn).toEqual([1, 0, 1, 1]);
+    });
+
     it.each([
-      ['a new list is shown', () => search(' gb')],
       [
         'its card comes back into the list',
         async () => {
@@ -124,7 +135,7 @@ describe('the product screen', () => {
           await screen.findByRole('button', { name: viewDetailLabel('Harian 5 GB') });
         },
       ],
-    ])('when %s', async (_, buildAgain) => {
+    ])('loads again when %s', async (_, buildAgain) => {
       await openProducts();
       fail();
       expect(picture().children).toHaveLength(0);

@@ -332,7 +332,7 @@ function SearchableList<T>({
   return (
     <View style={styles.page}>
       {bar}
-      <PictureRetry shown={shown}>
+      <PictureRetry>
         {data === undefined ? (
           <View style={styles.center}>
             <Text style={styles.waiting}>{WAITING}</Text>

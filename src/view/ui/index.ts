@@ -5,7 +5,7 @@ export { Card, type CardProps } from './card';
 export { Chip } from './chip';
 export { useThemeFonts } from './fonts';
 export { GLYPHS, Icon, type IconName } from './icon';
-export { isSvgUrl, PictureRetry, RemoteImage } from './remote_image';
+export { PictureRetry, RemoteImage } from './remote_image';
 export { Spinner } from './spinner';
 export { Text } from './text';
 export { TextField, type TextFieldProps, type TextFieldTone } from './text_field';

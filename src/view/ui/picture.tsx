@@ -8,7 +8,7 @@ export interface PictureProps {
   onError: () => void;
 }
 
-/** A picture from a URL that fills its parent, scaled to fit; the web has its own (picture.web). */
+/** A picture from a URL that fills its parent, scaled to fit. */
 export function Picture({ uri, label, onError }: PictureProps) {
   return (
     <Image
@@ -20,8 +20,7 @@ export function Picture({ uri, label, onError }: PictureProps) {
       recyclingKey={uri}
       accessible={label !== undefined}
       accessibilityRole={label === undefined ? undefined : 'image'}
-      // The web's empty text alternative marks a decorative picture.
-      accessibilityLabel={label ?? ''}
+      accessibilityLabel={label}
       importantForAccessibility={label === undefined ? 'no' : 'yes'}
     />
   );

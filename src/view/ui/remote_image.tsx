@@ -1,42 +1,92 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { createContext, useCallback, useContext, useState, type ReactNode } from 'react';
-import { View, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+import { Platform, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { fetchIcon, planIcon, type IconFetch } from './icon_source';
 import { Picture } from './picture';
 
-/** Bumped whenever the pictures beneath are built again; a failed picture then loads again. */
-const RetryContext = createContext(0);
-
 /**
- * Gives the pictures beneath another try when the screen is shown again and when `shown` (the
- * list they belong to) changes; a card that scrolls back into view is built anew anyway.
+ * The pictures that failed to load, by address, for the pictures of one screen. A failed
+ * address is not asked for again while a picture keeps showing it, however often the list is
+ * drawn again (a keystroke draws it again); it is once no picture has shown it (its card left
+ * the list, or was scrolled out of the drawn window, and comes back) and when `retryAll` runs.
  */
-export function PictureRetry({ shown, children }: { shown: unknown; children: ReactNode }) {
-  const [focusCount, setFocusCount] = useState(0);
-  const [lists, setLists] = useState({ shown, count: 0 });
-  if (lists.shown !== shown) setLists({ shown, count: lists.count + 1 });
-  useFocusEffect(useCallback(() => setFocusCount((n) => n + 1), []));
-  return <RetryContext.Provider value={focusCount + lists.count}>{children}</RetryContext.Provider>;
-}
+export class PictureFailures {
+  private readonly failed = new Set<string>();
+  private readonly shown = new Map<string, number>();
+  private readonly listeners = new Set<() => void>();
 
-/**
- * Whether a URL names an SVG picture: its path ends in ".svg", or it is an SVG data URL. The
- * address is all there is to go by before loading: the web's image element reports no type.
- */
-export function isSvgUrl(uri: string): boolean {
-  if (/^data:image\/svg\+xml[;,]/i.test(uri)) return true;
-  try {
-    return /\.svg$/i.test(new URL(uri).pathname);
-  } catch {
-    return false;
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  has(uri: string): boolean {
+    return this.failed.has(uri);
+  }
+
+  fail(uri: string): void {
+    if (this.failed.has(uri)) return;
+    this.failed.add(uri);
+    this.notify();
+  }
+
+  retryAll(): void {
+    if (this.failed.size === 0) return;
+    this.failed.clear();
+    this.notify();
+  }
+
+  /** A picture shows `uri` until the returned function is called. */
+  show(uri: string): () => void {
+    this.shown.set(uri, (this.shown.get(uri) ?? 0) + 1);
+    return () => {
+      const left = (this.shown.get(uri) ?? 1) - 1;
+      if (left > 0) {
+        this.shown.set(uri, left);
+        return;
+      }
+      this.shown.delete(uri);
+      // A record that moves to another row is let go by one and taken up by the other in the
+      // same commit: it has left only if no picture shows it once the commit is over.
+      queueMicrotask(() => {
+        if (!this.shown.has(uri)) this.failed.delete(uri);
+      });
+    };
+  }
+
+  private notify(): void {
+    for (const listener of [...this.listeners]) listener();
   }
 }
 
+const FailuresContext = createContext<PictureFailures | null>(null);
+
+/** Gives the pictures beneath one record of failures, tried again each time the screen is shown. */
+export function PictureRetry({ children }: { children: ReactNode }) {
+  const [failures] = useState(() => new PictureFailures());
+  useFocusEffect(useCallback(() => failures.retryAll(), [failures]));
+  return <FailuresContext.Provider value={failures}>{children}</FailuresContext.Provider>;
+}
+
+/** What fetches an icon to read its type; tests give Node's own. */
+export const IconFetchContext = createContext<IconFetch>((uri, init) => fetch(uri, init));
+
+const ICON_PLATFORM = { trustsSvgAddress: Platform.OS === 'web' };
+
 /**
  * A picture from a URL; one that fails to load (or, with `svgOnly`, is not an SVG) leaves its
- * place empty, and a failed one loads again when it is built again. With a `label` the picture
- * is named; without one it is decorative and hidden from screen readers (what holds it carries
- * the name).
+ * place empty. With a `label` the picture is named; without one it is decorative and hidden
+ * from screen readers (what holds it carries the name).
  */
 export function RemoteImage({
   uri,
@@ -51,15 +101,52 @@ export function RemoteImage({
   label?: string;
   svgOnly?: boolean;
 }) {
-  const build = useContext(RetryContext);
-  const [failure, setFailure] = useState<{ uri: string; build: number } | null>(null);
-  const failed = failure !== null && failure.uri === uri && failure.build === build;
-  const empty = failed || (svgOnly && !isSvgUrl(uri));
+  const screenFailures = useContext(FailuresContext);
+  // Outside a list screen (the detail screen) a picture keeps its own.
+  const [ownFailures] = useState(() => new PictureFailures());
+  const failures = screenFailures ?? ownFailures;
+  const failed = useSyncExternalStore(failures.subscribe, () => failures.has(uri));
+  useLayoutEffect(() => failures.show(uri), [failures, uri]);
+  const onError = useCallback(() => failures.fail(uri), [failures, uri]);
+  let content: ReactNode = null;
+  if (!failed) {
+    content = svgOnly ? (
+      <SvgIcon uri={uri} label={label} onError={onError} />
+    ) : (
+      <Picture uri={uri} label={label} onError={onError} />
+    );
+  }
   return (
     <View style={style} testID={testID}>
-      {empty ? null : (
-        <Picture uri={uri} label={label} onError={() => setFailure({ uri, build })} />
-      )}
+      {content}
     </View>
   );
+}
+
+/** An icon drawn only if it is an SVG, by what its server says it is where that can be read. */
+function SvgIcon({
+  uri,
+  label,
+  onError,
+}: {
+  uri: string;
+  label: string | undefined;
+  onError: () => void;
+}) {
+  const fetchFn = useContext(IconFetchContext);
+  const plan = planIcon(uri, ICON_PLATFORM);
+  const [fetched, setFetched] = useState<{ uri: string; source: string | null } | null>(null);
+  useEffect(() => {
+    if (plan !== 'fetch') return;
+    const controller = new AbortController();
+    void fetchIcon(fetchFn, uri, controller.signal).then((icon) => {
+      if (controller.signal.aborted) return;
+      if (icon.kind === 'failed') onError();
+      else setFetched({ uri, source: icon.kind === 'svg' ? icon.source : null });
+    });
+    return () => controller.abort();
+  }, [plan, uri, fetchFn, onError]);
+  const source =
+    plan === 'address' ? uri : plan === 'fetch' && fetched?.uri === uri ? fetched.source : null;
+  return source === null ? null : <Picture uri={source} label={label} onError={onError} />;
 }
