@@ -5,14 +5,16 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 
+import serveStatic from 'serve-static';
+
 import { parseJsonObject, type JsonObject } from '../../src/utils/json';
-import { isFile, rawPathname, resolveInside, send, sendFile } from '../static_files';
 import {
   BodyTooLarge,
   JSON_TYPE,
   LOOPBACK_ORIGIN,
   readBody,
   requestOrigin,
+  send,
   sendJson,
 } from './http';
 import {
@@ -242,20 +244,27 @@ export function requestsEndpoint(state: ServerState): Handler {
 
 /** /catalogue/assets/*: the catalogue's pictures and icons. */
 export function assetsEndpoint(): Handler {
-  return async (req, res) => {
+  const files = serveStatic(ASSETS_DIR, {
+    fallthrough: false,
+    redirect: false,
+    index: false,
+    maxAge: '1h',
+    setHeaders: (res) => {
+      // Pictures are loaded cross-origin in dev mode (Metro serves the page).
+      res.setHeader('access-control-allow-origin', '*');
+      res.setHeader('x-content-type-options', 'nosniff');
+    },
+  });
+  return (req, res) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.setHeader('allow', 'GET, HEAD');
       sendJson(req, res, 405, { statusCode: 405, info: 'Metode tidak diizinkan' });
       return;
     }
-    const pathname = rawPathname(req);
-    const file = resolveInside(ASSETS_DIR, pathname.slice(ASSETS_PATH.length));
-    if (file === undefined || !(await isFile(file))) {
+    // The folder is mounted at ASSETS_PATH: the file's path is what follows it.
+    req.url = `/${(req.url ?? '').slice(ASSETS_PATH.length)}`;
+    files(req, res, () => {
       sendJson(req, res, 404, { statusCode: 404, info: 'Berkas tidak ditemukan' });
-      return;
-    }
-    // Pictures are loaded cross-origin in dev mode (Metro serves the page).
-    res.setHeader('access-control-allow-origin', '*');
-    await sendFile(req, res, file, { cacheControl: 'public, max-age=3600' });
+    });
   };
 }
