@@ -18,6 +18,9 @@ import { readSettings } from './order_server';
 import { portSetting } from './listen';
 import { addSampleHost, startLocalServer } from './serve';
 
+/** Where `npm start` on this port writes its export. */
+export const exportDir = (port: number): string => path.join(PROJECT_ROOT, '.build', `web-${port}`);
+
 export async function main(argv: readonly string[] = process.argv.slice(2)): Promise<void> {
   const env = process.env;
   readSettings(env); // report a bad setting before anything starts
@@ -28,7 +31,7 @@ export async function main(argv: readonly string[] = process.argv.slice(2)): Pro
   // Listen first: a taken port fails at once instead of after the build, and the build is made
   // for the origin it is served at.
   const server = await startLocalServer({ port: portSetting(env), env });
-  const dir = path.join(PROJECT_ROOT, '.build', `web-${server.port}`);
+  const dir = exportDir(server.port);
   try {
     console.log(
       `Exporting the web app for ${server.url} into ${path.relative(PROJECT_ROOT, dir)}/…`,
