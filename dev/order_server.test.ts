@@ -270,6 +270,13 @@ describe('test endpoints', () => {
         expect(names).toEqual(generatedCategoryNames(3));
       },
     ],
+    [
+      { largeCategorySize: 2 },
+      (o) => {
+        const reply = JSON.parse(o.text ?? '') as { result: { data: Json[] } };
+        expect(reply.result.data.map((c) => c.product_category)).toContain('Mega Katalog');
+      },
+    ],
   ])('applies %j to the next stages until cleared', async (setting, check) => {
     expect((await control(setting)).status).toBe(200);
     const t0 = Date.now();
@@ -285,12 +292,18 @@ describe('test endpoints', () => {
   });
 
   it('refuses a control setting it does not know', async () => {
-    for (const setting of [{ fail: 'timeout' }, { generatedCategories: -1 }, { categories: 3 }])
+    for (const setting of [
+      { fail: 'timeout' },
+      { generatedCategories: -1 },
+      { largeCategorySize: 1.5 },
+      { categories: 3 },
+    ])
       expect((await control(setting)).status).toBe(400);
     expect(await (await fetch(`${base}/__control`)).json()).toEqual({
       delayMs: 0,
       fail: null,
       generatedCategories: 0,
+      largeCategorySize: 0,
     });
   });
 

@@ -20,6 +20,7 @@ import {
 import {
   FAULTS,
   MAX_GENERATED_CATEGORIES,
+  MAX_LARGE_CATEGORY,
   readSettings,
   type Fault,
   type OrderSettings,
@@ -42,12 +43,13 @@ export interface ServerState {
 
 export type Handler = (req: IncomingMessage, res: ServerResponse) => Promise<void> | void;
 
-/** The delay, fault and generated categories in force: what a test set, else the settings. */
+/** The delay, fault and catalogue sizes in force: what a test set, else the settings. */
 export function effective(state: ServerState, s: OrderSettings) {
   return {
     delayMs: state.control.delayMs ?? s.delayMs,
     fail: state.control.fail !== undefined ? state.control.fail : s.fault,
     generatedCategories: state.control.generatedCategories ?? s.generatedCategories,
+    largeCategorySize: state.control.largeCategorySize ?? s.largeCategorySize,
   };
 }
 
@@ -128,7 +130,7 @@ export function orderEndpoint(state: ServerState): Handler {
       return;
     }
     const s = readSettings(state.env);
-    const { delayMs, fail, generatedCategories } = effective(state, s);
+    const { delayMs, fail, generatedCategories, largeCategorySize } = effective(state, s);
     const text = decodeUtf8(raw);
     record(state, req, raw, text);
 
@@ -144,7 +146,7 @@ export function orderEndpoint(state: ServerState): Handler {
             reply: { statusCode: 400, info: 'Format permintaan tidak valid' },
             summary: 'stage ? (body is not a JSON object)',
           }
-        : runStage(body, { ...s, generatedCategories }, requestOrigin(req, s));
+        : runStage(body, { ...s, generatedCategories, largeCategorySize }, requestOrigin(req, s));
 
     if (delayMs > 0) await new Promise((resolve) => setTimeout(resolve, delayMs));
     if (fail !== null) {
@@ -163,6 +165,12 @@ export function orderEndpoint(state: ServerState): Handler {
   };
 }
 
+/** The catalogue sizes a test may set, each with its largest value. */
+const SIZES = {
+  generatedCategories: MAX_GENERATED_CATEGORIES,
+  largeCategorySize: MAX_LARGE_CATEGORY,
+} as const;
+
 function parseControl(text: string, current: ControlState): ControlState {
   let value: unknown;
   try {
@@ -179,18 +187,12 @@ function parseControl(text: string, current: ControlState): ControlState {
       if (v === null) delete next.delayMs;
       else if (Number.isInteger(v) && (v as number) >= 0) next.delayMs = v as number;
       else throw new Error('delayMs must be a whole number of milliseconds or null');
-    } else if (key === 'generatedCategories') {
-      if (v === null) delete next.generatedCategories;
-      else if (
-        Number.isInteger(v) &&
-        (v as number) >= 0 &&
-        (v as number) <= MAX_GENERATED_CATEGORIES
-      )
-        next.generatedCategories = v as number;
-      else
-        throw new Error(
-          `generatedCategories must be a whole number up to ${MAX_GENERATED_CATEGORIES} or null`,
-        );
+    } else if (key === 'generatedCategories' || key === 'largeCategorySize') {
+      const max = SIZES[key];
+      if (v === null) delete next[key];
+      else if (Number.isInteger(v) && (v as number) >= 0 && (v as number) <= max)
+        next[key] = v as number;
+      else throw new Error(`${key} must be a whole number up to ${max} or null`);
     } else if (key === 'fail') {
       if (v === null || (FAULTS as readonly unknown[]).includes(v)) next.fail = v as Fault | null;
       else throw new Error(`fail must be one of ${FAULTS.join(', ')} or null`);
@@ -202,8 +204,8 @@ function parseControl(text: string, current: ControlState): ControlState {
 }
 
 /**
- * /__control: GET shows the delay, fault and generated categories in force, POST changes them,
- * DELETE resets.
+ * /__control: GET shows the delay, fault and catalogue sizes in force, POST changes them, DELETE
+ * resets.
  */
 export function controlEndpoint(state: ServerState): Handler {
   return async (req, res) => {

@@ -11,19 +11,21 @@ export interface ReceivedRequest {
   body: Readonly<Record<string, unknown>> | null;
 }
 
-/** What a test set over the settings: the delay, the fault and the generated categories. */
+/** What a test set over the settings: the delay, the fault and the catalogue sizes. */
 export interface ControlState {
   delayMs?: number;
   fail?: Fault | null;
   generatedCategories?: number;
+  largeCategorySize?: number;
 }
 
 /**
- * A `POST /__control` body: `delayMs: null` and `generatedCategories: null` go back to the
- * setting, `fail: null` means none.
+ * A `POST /__control` body: `null` for a number goes back to the setting (ORDER_DELAY_MS,
+ * GENERATED_CATEGORIES, LARGE_CATEGORY_SIZE), `fail: null` means none.
  */
 export interface ControlRequest {
   delayMs?: number | null;
   fail?: Fault | null;
   generatedCategories?: number | null;
+  largeCategorySize?: number | null;
 }
