@@ -9,6 +9,18 @@ process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
 
 const config = getDefaultConfig(__dirname);
 
+// Without these the app still starts, and every stage then fails with a configuration error:
+// `expo start` says so at once. Expo has read the .env files by now; release builds refuse to
+// build without them instead (dev/build.ts).
+const missing = ['EXPO_PUBLIC_ORDER_SERVER_URL', 'EXPO_PUBLIC_CLIENT_ID'].filter(
+  (name) => !process.env[name],
+);
+if (missing.length > 0) {
+  console.warn(
+    `${missing.join(' and ')} not set: every stage will fail. Copy .env.example to .env (the sample server: npx tsx dev/order_server.ts), or run npm run dev.`,
+  );
+}
+
 // On the web, imports are evaluated where they are first used rather than all before the first
 // render: less script runs before the input screen paints. Android keeps Expo's defaults.
 const defaultTransformOptions = config.transformer.getTransformOptions;

@@ -1,7 +1,9 @@
 /**
  * Browser tests (npm run test:e2e): Debian's Chromium (dev/chromium.ts finds it; nothing
  * downloads a browser) against two `npm start` servers, each exporting the web app for its own
- * origin: one with the sample host channel and one without it (NO_HOST=1).
+ * origin: one with the sample host channel and one without it (NO_HOST=1). Playwright starts
+ * web servers one after the other; each counts as started once it listens, so both export at
+ * once, and the global setup waits until both serve their export.
  */
 import { defineConfig } from '@playwright/test';
 
@@ -26,7 +28,8 @@ for (const key of [
 
 const server = (port: number, env: Record<string, string> = {}) => ({
   command: 'npx tsx dev/start.ts',
-  url: `http://127.0.0.1:${port}/`,
+  // The order server's test endpoint answers as soon as `npm start` listens.
+  url: `http://127.0.0.1:${port}/__control`,
   env: { PORT: String(port), ...env },
   reuseExistingServer: false,
   // A cold export on a busy machine.
@@ -37,7 +40,14 @@ const server = (port: number, env: Record<string, string> = {}) => ({
 
 export default defineConfig({
   testDir: 'e2e',
-  testMatch: ['scenarios.ts', 'trust_scenarios.ts', 'accessibility.ts', 'pictures.ts'],
+  testMatch: [
+    'exports.ts',
+    'scenarios.ts',
+    'trust_scenarios.ts',
+    'accessibility.ts',
+    'pictures.ts',
+  ],
+  globalSetup: './e2e/global_setup.ts',
   // The tests share the sample server's records and faults: one at a time.
   workers: 1,
   fullyParallel: false,

@@ -24,8 +24,9 @@ import { RecordingContext } from '../src/test_support/recording_context';
 import { status } from '../src/utils/enum';
 import { parseJsonObject, stringifyJson } from '../src/utils/json';
 import { AwaitedStore } from './lib/awaited_store';
+import { alternate, timedBarePost } from './lib/paired';
 import { startBenchServer } from './lib/server';
-import { collect, median, row, settle, type Row } from './lib/stats';
+import { collect, median, row, type Row } from './lib/stats';
 
 const CLIENT_ID = 'ZVPRM001';
 const OUT = path.join(__dirname, 'out');
@@ -119,15 +120,7 @@ function timeParse(p: Prepared): number {
 async function timeBareFetch(p: Prepared): Promise<number> {
   const body = new TextEncoder().encode(p.posted);
   collect();
-  const t0 = performance.now();
-  const res = await fetch(p.endpoint, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json; charset=utf-8' },
-    body,
-    redirect: 'manual',
-  });
-  const text = await res.text();
-  const ms = performance.now() - t0;
+  const { ms, text } = await timedBarePost(p.endpoint, body);
   if (text.length !== p.reply.length) throw new Error('bare fetch got another reply');
   return ms;
 }
@@ -201,31 +194,18 @@ async function measure(size: number, samples: number, memorySamples: number): Pr
   try {
     const p = await prepare(size, server.url);
     const store = new AwaitedStore(createMemoryStore(p.posted).store);
-    const stage: number[] = [];
-    const parse: number[] = [];
-    for (let i = -2; i < samples; i++) {
-      const first = i % 2 === 0;
-      const s1 = first ? await timeStage(p, store, false) : timeParse(p);
-      await settle();
-      const s2 = first ? timeParse(p) : await timeStage(p, store, false);
-      await settle();
-      if (i < 0) continue;
-      stage.push(first ? s1 : s2);
-      parse.push(first ? s2 : s1);
-    }
-    const http: number[] = [];
-    const bare: number[] = [];
-    const httpSamples = Math.max(3, Math.round(samples / 2));
-    for (let i = -1; i < httpSamples; i++) {
-      const first = i % 2 === 0;
-      const a = first ? await timeStage(p, store, true) : await timeBareFetch(p);
-      await settle();
-      const b = first ? await timeBareFetch(p) : await timeStage(p, store, true);
-      await settle();
-      if (i < 0) continue;
-      http.push(first ? a : b);
-      bare.push(first ? b : a);
-    }
+    const parsing = await alternate(
+      samples,
+      2,
+      () => timeStage(p, store, false),
+      () => timeParse(p),
+    );
+    const overHttp = await alternate(
+      Math.max(3, Math.round(samples / 2)),
+      1,
+      () => timeStage(p, store, true),
+      () => timeBareFetch(p),
+    );
     mkdirSync(OUT, { recursive: true });
     const file = path.join(OUT, `reply-${size}.json`);
     writeFileSync(file, p.reply);
@@ -238,10 +218,10 @@ async function measure(size: number, samples: number, memorySamples: number): Pr
     }
     const med = (list: Memory[], key: keyof Memory) => median(list.map((m) => m[key]));
     return {
-      stage: median(stage),
-      parse: median(parse),
-      http: median(http),
-      bare: median(bare),
+      stage: median(parsing.measured),
+      parse: median(parsing.baseline),
+      http: median(overHttp.measured),
+      bare: median(overHttp.baseline),
       heapPeak: med(stageMemory, 'heapPeak'),
       parseHeapPeak: med(parseMemory, 'heapPeak'),
       rssPeak: med(stageMemory, 'rssPeak'),

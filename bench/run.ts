@@ -167,7 +167,7 @@ async function main(): Promise<void> {
     if (needs('paint', 'keys', 'products')) {
       const app = await startBenchServer({ ORDER_CLIENT_ID: CLIENT_ID }, web, port);
       servers.push(app);
-      const minimal = await startBenchServer({ NO_HOST: '1' }, baseline, port + 2);
+      const minimal = await startBenchServer({}, baseline, port + 2);
       servers.push(minimal);
       ({ browser } = await launchChromium());
       const names = generatedCategoryNames(SIZE);
@@ -187,7 +187,7 @@ async function main(): Promise<void> {
           );
         }
         if (needs('keys')) {
-          await app.setEnv({ GENERATED_CATEGORIES: String(SIZE), LARGE_CATEGORY_SIZE: null });
+          await app.server.control({ generatedCategories: SIZE, largeCategorySize: null });
           await section(`keys, CPU ${cpu}×`, () =>
             benchKeystrokes(b, {
               app: app.url,
@@ -202,7 +202,7 @@ async function main(): Promise<void> {
         }
       }
       if (needs('products')) {
-        await app.setEnv({ GENERATED_CATEGORIES: null, LARGE_CATEGORY_SIZE: String(SIZE) });
+        await app.server.control({ generatedCategories: null, largeCategorySize: SIZE });
         const products = Array.from({ length: SIZE }, (_, i) => megaProduct(i).nameId);
         const b = browser;
         await section('products, CPU 1×', () =>
@@ -219,7 +219,12 @@ async function main(): Promise<void> {
     }
     if (needs('size')) {
       await section('size', async () => {
-        const r = benchSize({ webDir: web, androidBundle: android, baselineDir: baseline, goals });
+        const r = await benchSize({
+          webDir: web,
+          androidBundle: android,
+          baselineDir: baseline,
+          goals,
+        });
         shares = { web: r.web, android: r.android, minimal: r.minimal };
         return r.rows;
       });

@@ -1,7 +1,8 @@
 /**
  * Bundle sizes. The app's web export (with source maps) in bytes raw and gzip, against
  * the minimal page's bundle; the embeddable Android bundle (Hermes bytecode, `expo export:embed`); and the packages that take
- * most of each bundle, the minimal page's included, from their source maps (lib/sourcemap.ts).
+ * most of each bundle, the minimal page's included, from their source maps (lib/sourcemap.ts,
+ * on the `source-map` package).
  * Goals are in bench/budget.json.
  */
 import { readdirSync, readFileSync, statSync } from 'node:fs';
@@ -72,24 +73,24 @@ export interface SizeResult {
 }
 
 /** Bytes per package of a web export's bundles, from their source maps. */
-function webShares(js: string[]): Share[] {
+async function webShares(js: string[]): Promise<Share[]> {
   const totals = new Map<string, number>();
   for (const file of js) {
     const map = JSON.parse(readFileSync(`${file}.map`, 'utf8'));
-    for (const [name, bytes] of bytesByPackage(map, { text: readFileSync(file, 'utf8') })) {
+    for (const [name, bytes] of await bytesByPackage(map, { text: readFileSync(file, 'utf8') })) {
       totals.set(name, (totals.get(name) ?? 0) + bytes);
     }
   }
   return shares(totals);
 }
 
-export function benchSize(opts: {
+export async function benchSize(opts: {
   webDir: string;
   /** index.android.bundle, Hermes bytecode, with its map beside it. */
   androidBundle: string;
   baselineDir: string;
   goals: SizeGoals;
-}): SizeResult {
+}): Promise<SizeResult> {
   const web = jsSize(opts.webDir);
   const base = jsSize(opts.baselineDir);
   const hbcFile = opts.androidBundle;
@@ -99,10 +100,10 @@ export function benchSize(opts: {
     .filter((f) => !f.endsWith('.js') && !f.endsWith('.map') && !path.basename(f).startsWith('.'))
     .reduce((sum, f) => sum + statSync(f).size, 0);
 
-  const appWeb = webShares(web.files);
-  const minimal = webShares(base.files);
+  const appWeb = await webShares(web.files);
+  const minimal = await webShares(base.files);
   const android = shares(
-    bytesByPackage(JSON.parse(readFileSync(`${hbcFile}.map`, 'utf8')), { bytes: hbc }),
+    await bytesByPackage(JSON.parse(readFileSync(`${hbcFile}.map`, 'utf8')), { bytes: hbc }),
   );
 
   const KiB = 1024;

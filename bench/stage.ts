@@ -18,8 +18,9 @@ import type { JsonObject } from '../src/utils/json';
 import { RequestStore } from '../src/utils/sharedpref';
 import { createWebBackend } from '../src/utils/web_storage';
 import { AwaitedStore } from './lib/awaited_store';
+import { alternate, timedBarePost, type Pairing } from './lib/paired';
 import { startBenchServer } from './lib/server';
-import { median, row, settle, type Row } from './lib/stats';
+import { median, row, type Row } from './lib/stats';
 
 const CLIENT_ID = 'ZVPRM001';
 const PIN = '123456';
@@ -51,58 +52,16 @@ async function timedStage(
 }
 
 async function timedFetch(endpoint: string, body: Uint8Array<ArrayBuffer>): Promise<number> {
-  const t0 = performance.now();
-  const res = await fetch(endpoint, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json; charset=utf-8' },
-    body,
-    redirect: 'manual',
-  });
-  const text = await res.text();
-  const ms = performance.now() - t0;
-  if (res.status !== 200 || !text.includes('"statusCode":200')) {
-    throw new Error(`bare fetch failed: ${res.status}`);
+  const { ms, status, text } = await timedBarePost(endpoint, body);
+  if (status !== 200 || !text.includes('"statusCode":200')) {
+    throw new Error(`bare fetch failed: ${status}`);
   }
   return ms;
 }
 
-interface Pairing {
-  stage: number[];
-  bare: number[];
-  diff: number[];
-}
-
-async function alternate(
-  samples: number,
-  warmup: number,
-  stage: () => Promise<number>,
-  bare: () => Promise<number>,
-): Promise<Pairing> {
-  const out: Pairing = { stage: [], bare: [], diff: [] };
-  for (let i = -warmup; i < samples; i++) {
-    let s: number;
-    let b: number;
-    if (i % 2 === 0) {
-      s = await stage();
-      await settle();
-      b = await bare();
-    } else {
-      b = await bare();
-      await settle();
-      s = await stage();
-    }
-    await settle();
-    if (i < 0) continue;
-    out.stage.push(s);
-    out.bare.push(b);
-    out.diff.push(s - b);
-  }
-  return out;
-}
-
 function rows(name: string, p: Pairing, withGoal: boolean): Row[] {
-  const stageMs = median(p.stage);
-  const bareMs = median(p.bare);
+  const stageMs = median(p.measured);
+  const bareMs = median(p.baseline);
   const added = median(p.diff);
   return [
     row({
@@ -113,7 +72,7 @@ function rows(name: string, p: Pairing, withGoal: boolean): Row[] {
       baseline: bareMs,
       goal: withGoal ? 'ratio ≤ 1.10' : undefined,
       pass: withGoal ? stageMs / bareMs <= 1.1 : undefined,
-      samples: p.stage.length,
+      samples: p.measured.length,
     }),
     row({
       bench: name,

@@ -1,14 +1,14 @@
 /**
  * Every build carries the settings of its own environment, whatever was built before it:
- * `npm run build:web` and `npm run build:android` twice or more in a row with different order
- * servers, a bare `expo export` on Metro's shared cache, and two `npm start` at once on two
- * ports, each serving exactly the bundle its own export wrote.
+ * `npm run build:web` and `npm run build:android` in a row with different order servers, and a
+ * bare `expo export` back on the first settings, on Metro's shared cache. The web and Android
+ * builds run at the same time (their transforms are cached apart). Two `npm start` exporting at
+ * once, each serving its own, is checked by the browser tests (e2e/exports.ts), which start two.
  */
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { mkdtempSync, promises as fs, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import readline from 'node:readline';
 
 import { PROJECT_ROOT, type BuildSettings } from './build';
 
@@ -23,10 +23,8 @@ const B: BuildSettings = {
 /** Hermes bytecode files start with these bytes. */
 const HERMES_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03]);
 
-let work = '';
-beforeAll(() => {
-  work = mkdtempSync(path.join(os.tmpdir(), 'zv-builds-'));
-});
+// Made here rather than in a hook: concurrent tests start before beforeAll has run.
+const work = mkdtempSync(path.join(os.tmpdir(), 'zv-builds-'));
 afterAll(() => rmSync(work, { recursive: true, force: true }));
 
 /** This process's environment without any EXPO_PUBLIC_* value or .env file, plus `settings`. */
@@ -77,93 +75,37 @@ function expectCarries(code: Buffer, own: BuildSettings, other: BuildSettings): 
   expect(holds(other)).toEqual(Object.fromEntries(Object.values(other).map((v) => [v, false])));
 }
 
-it('npm run build:web, with A, then B, then A again', async () => {
+it.concurrent('npm run build:web with A, then with B, then a bare expo export with A', async () => {
   for (const [name, own, other] of [
     ['web-a', A, B],
     ['web-b', B, A],
-    ['web-a-again', A, B],
   ] as const) {
     const dir = path.join(work, name);
     await npmRun('build:web', dir, own);
     expectCarries(await webBundles(dir), own, other);
   }
+  // Not through the runner, and back to A's settings after B's.
+  const dir = path.join(work, 'bare-a');
+  const env = envWith({ ...A, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' });
+  await exec('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dir], env);
+  expectCarries(await webBundles(dir), A, B);
 });
 
-it('npm run build:android, with A then B: an embeddable Hermes bundle and its assets', async () => {
-  for (const [name, own, other] of [
-    ['android-a', A, B],
-    ['android-b', B, A],
-  ] as const) {
-    const dir = path.join(work, name);
-    await npmRun('build:android', dir, own);
-    const bundle = await fs.readFile(path.join(dir, 'index.android.bundle'));
-    expect(bundle.subarray(0, 4)).toEqual(HERMES_MAGIC);
-    expectCarries(bundle, own, other);
-    // Android resource folders (drawable-mdpi, raw, …) holding the pictures and fonts.
-    const res = await fs.readdir(path.join(dir, 'res'));
-    expect(res.some((d) => d.startsWith('drawable-'))).toBe(true);
-  }
-});
-
-it("a bare expo export, with A then B, on Metro's shared cache", async () => {
-  for (const [name, own, other] of [
-    ['bare-a', A, B],
-    ['bare-b', B, A],
-  ] as const) {
-    const dir = path.join(work, name);
-    const env = envWith({ ...own, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' });
-    await exec('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dir], env);
-    expectCarries(await webBundles(dir), own, other);
-  }
-});
-
-interface Started {
-  child: ChildProcess;
-  url: string;
-  dir: string;
-}
-
-/** `npm start` on this port; resolves once it says it is running. */
-function npmStart(port: number): Promise<Started> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'dev/start.ts'], {
-    cwd: PROJECT_ROOT,
-    env: envWith({ PORT: String(port) }),
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  child.stderr.on('data', (d: Buffer) => (output += d.toString()));
-  return new Promise((resolve, reject) => {
-    let dir = '';
-    child.once('exit', (code) => reject(new Error(`npm start exited (${code}):\n${output}`)));
-    readline.createInterface({ input: child.stdout }).on('line', (line) => {
-      output += `${line}\n`;
-      const into = /into (\S+)\/…$/.exec(line);
-      if (into?.[1] !== undefined) dir = path.join(PROJECT_ROOT, into[1]);
-      const running = /is running: open (\S+)\/$/.exec(line);
-      if (running?.[1] !== undefined) resolve({ child, url: running[1], dir });
-    });
-  });
-}
-
-it('two npm start at once: each serves, byte for byte, the bundle its own export wrote', async () => {
-  // Fixed ports, so that Metro's cache of the last run fits.
-  const first = Number(process.env.BUILD_CHECK_PORT ?? 8170);
-  const started: Started[] = [];
-  try {
-    started.push(...(await Promise.all([npmStart(first), npmStart(first + 1)])));
-    const bundles: Buffer[] = [];
-    for (const { url, dir } of started) {
-      const html = await (await fetch(`${url}/`)).text();
-      const src = /<script src="(\/_expo\/static\/js\/web\/[^"]+\.js)"/.exec(html)?.[1];
-      expect(src).toBeDefined();
-      const served = Buffer.from(await (await fetch(`${url}${src}`)).arrayBuffer());
-      expect(served.equals(await fs.readFile(path.join(dir, src as string)))).toBe(true);
-      bundles.push(served);
+it.concurrent(
+  'npm run build:android with A, then with B: a Hermes bundle and its assets',
+  async () => {
+    for (const [name, own, other] of [
+      ['android-a', A, B],
+      ['android-b', B, A],
+    ] as const) {
+      const dir = path.join(work, name);
+      await npmRun('build:android', dir, own);
+      const bundle = await fs.readFile(path.join(dir, 'index.android.bundle'));
+      expect(bundle.subarray(0, 4)).toEqual(HERMES_MAGIC);
+      expectCarries(bundle, own, other);
+      // Android resource folders (drawable-mdpi, raw, …) holding the pictures and fonts.
+      const res = await fs.readdir(path.join(dir, 'res'));
+      expect(res.some((d) => d.startsWith('drawable-'))).toBe(true);
     }
-    const [a, b] = started.map((s) => ({ EXPO_PUBLIC_ORDER_SERVER_URL: s.url }));
-    expectCarries(bundles[0] as Buffer, a as BuildSettings, b as BuildSettings);
-    expectCarries(bundles[1] as Buffer, b as BuildSettings, a as BuildSettings);
-  } finally {
-    for (const { child } of started) child.kill('SIGTERM');
-  }
-});
+  },
+);

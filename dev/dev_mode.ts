@@ -1,7 +1,8 @@
 /**
- * `npm run dev`: the sample order server on $PORT (with CORS for loopback origins) plus
- * `expo start --web` (Metro, live reload). Metro serves its own page, so there is no host
- * channel in this mode: the input screen starts with an empty request and the PIN is typed.
+ * `npm run dev`: the sample order server on $PORT (default 8090, so that it runs beside
+ * `npm start`; CORS for loopback origins) plus `expo start --web` (Metro, live reload). Metro
+ * serves its own page, so there is no host channel in this mode: the input screen starts with an
+ * empty request and the PIN is typed.
  */
 import { spawn } from 'node:child_process';
 import http from 'node:http';
@@ -9,11 +10,11 @@ import type { AddressInfo } from 'node:net';
 
 import { PROJECT_ROOT, runnerSettings } from './build';
 import { createOrderServer, type Settings } from './order_server';
-import { listen, portSetting } from './listen';
+import { DEV_PORT, listen, portSetting } from './listen';
 
 export async function startDev(env: Settings): Promise<void> {
   const server = http.createServer(createOrderServer({ env, cors: true }));
-  await listen(server, portSetting(env), '127.0.0.1');
+  await listen(server, portSetting(env, DEV_PORT), '127.0.0.1');
   const orderUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   console.log(`Sample order server on ${orderUrl}/lb_lms`);
   console.log(

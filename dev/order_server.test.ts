@@ -272,6 +272,13 @@ describe('test endpoints', () => {
         expect(names).toEqual(generatedCategoryNames(3));
       },
     ],
+    [
+      { largeCategorySize: 2 },
+      (o) => {
+        const reply = JSON.parse(o.text ?? '') as { result: { data: Json[] } };
+        expect(reply.result.data.map((c) => c.product_category)).toContain('Mega Katalog');
+      },
+    ],
   ])('applies %j to the next stages until cleared', async (setting, check) => {
     expect((await control(setting)).status).toBe(200);
     const t0 = Date.now();
@@ -310,6 +317,7 @@ describe('test endpoints', () => {
     for (const setting of [
       { fail: 'timeout' },
       { generatedCategories: -1 },
+      { largeCategorySize: 1.5 },
       { categories: 3 },
       { missingAssets: 'icons/kuota.svg' },
       { benefitIcons: [1] },
@@ -319,6 +327,7 @@ describe('test endpoints', () => {
       delayMs: 0,
       fail: null,
       generatedCategories: 0,
+      largeCategorySize: 0,
     });
   });
 

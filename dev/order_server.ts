@@ -4,7 +4,7 @@
  * and, to loopback clients only, two endpoints for browser tests: "/__control" (slow or broken
  * answers) and "/__requests" (the bodies received). The endpoints are in order/endpoints.ts.
  *
- *   npx tsx dev/order_server.ts        # listens on 127.0.0.1:$PORT (default 8080)
+ *   npx tsx dev/order_server.ts        # listens on 127.0.0.1:$PORT (default 8090, as in dev mode)
  */
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -17,11 +17,10 @@ import {
   type Handler,
   type ServerState,
 } from './order/endpoints';
-import { listen, portSetting } from './listen';
-import { isLoopbackAddress, sendJson } from './order/http';
+import { DEV_PORT, listen, portSetting } from './listen';
+import { isLoopbackAddress, rawPathname, sendJson } from './order/http';
 import { readSettings, type Settings } from './order/settings';
 import { ASSETS_PATH } from './order/stages';
-import { rawPathname } from './static_files';
 
 export {
   DEFAULT_CLIENT_ID,
@@ -96,10 +95,10 @@ export function createOrderServer(options: OrderServerOptions = {}): OrderServer
   });
 }
 
-/** Listens on 127.0.0.1:$PORT with only the order server (no web app). */
+/** Listens on 127.0.0.1:$PORT with only the order server (no web app), as dev mode does. */
 export async function main(env: Settings = process.env): Promise<http.Server> {
   const server = http.createServer(createOrderServer({ env, cors: true }));
-  await listen(server, portSetting(env), '127.0.0.1');
+  await listen(server, portSetting(env, DEV_PORT), '127.0.0.1');
   const { port } = server.address() as AddressInfo;
   console.log(`Sample order server on http://127.0.0.1:${port}${ORDER_PATH}`);
   return server;

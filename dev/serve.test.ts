@@ -1,10 +1,11 @@
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import vm from 'node:vm';
 
-import { startLocalServer, type LocalServer } from './serve';
+import { freePortNear } from './listen';
+import { addSampleHost, SAMPLE_HOST_SCRIPT, startLocalServer, type LocalServer } from './serve';
 
 const SECRET = 'must never be served';
 const BUILT_FOR = 'http://127.0.0.1:8080';
@@ -16,14 +17,20 @@ const HTML =
 let root = '';
 let dist = '';
 
-function write(file: string, text: string, mtime?: Date): void {
+function write(file: string, text: string): void {
   mkdirSync(path.dirname(file), { recursive: true });
   writeFileSync(file, text);
-  if (mtime !== undefined) utimesSync(file, mtime, mtime);
+}
+
+/** A copy of the sample export, for a test that writes into it. */
+function copyOfDist(name: string): string {
+  const dir = path.join(root, name);
+  cpSync(dist, dir, { recursive: true });
+  return dir;
 }
 
 beforeAll(() => {
-  root = mkdtempSync(path.join(os.tmpdir(), 'zv-start-'));
+  root = mkdtempSync(path.join(os.tmpdir(), 'zv-serve-'));
   dist = path.join(root, 'dist');
   write(path.join(root, 'package.json'), SECRET);
   write(path.join(dist, 'index.html'), HTML);
@@ -35,39 +42,42 @@ beforeAll(() => {
 });
 afterAll(() => rmSync(root, { recursive: true, force: true }));
 
-/** A raw GET, so that dot segments reach the server as written. */
-function get(
-  server: LocalServer,
-  target: string,
-): Promise<{ status: number; type?: string; body: string }> {
+interface Reply {
+  status: number;
+  headers: http.IncomingHttpHeaders;
+  body: string;
+}
+
+/** A raw request, so that dot segments reach the server as written. */
+function request(server: LocalServer, target: string, method = 'GET'): Promise<Reply> {
   return new Promise((resolve, reject) => {
     http
-      .get({ host: '127.0.0.1', port: server.port, path: target }, (res) => {
+      .request({ host: '127.0.0.1', port: server.port, path: target, method }, (res) => {
         let body = '';
         res.setEncoding('utf8');
         res.on('data', (c: string) => (body += c));
-        res.on('end', () =>
-          resolve({ status: res.statusCode ?? 0, type: res.headers['content-type'], body }),
-        );
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body }));
       })
-      .on('error', reject);
+      .on('error', reject)
+      .end();
   });
 }
 
-/** Runs the page's inline scripts and asks the host channel, as the app would. */
-async function hostAnswer(html: string): Promise<unknown> {
+/** Runs the page's scripts that the server serves from the export, as the browser would. */
+async function hostAnswer(server: LocalServer, html: string): Promise<unknown> {
   const window: { vobrenta?: { request(): Promise<string> } } = {};
-  for (const [, code] of html.matchAll(/<script>([\s\S]*?)<\/script>/g)) {
-    vm.runInNewContext(code ?? '', { window, Promise });
+  for (const [, src] of html.matchAll(/<script src="([^"]+)"><\/script>/g)) {
+    const script = await request(server, src as string);
+    expect(script.status).toBe(200);
+    vm.runInNewContext(script.body, { window, Promise });
   }
   return window.vobrenta === undefined ? undefined : window.vobrenta.request();
 }
 
 describe('local server', () => {
-  const env: Record<string, string | undefined> = { SAMPLE_PIN: '246810' };
   let server: LocalServer;
   beforeAll(async () => {
-    server = await startLocalServer({ port: 0, distDir: dist, env, logger: () => {} });
+    server = await startLocalServer({ port: 0, distDir: dist, env: {}, logger: () => {} });
   });
   afterAll(() => server.close());
 
@@ -78,56 +88,78 @@ describe('local server', () => {
     '/..%2fpackage.json',
     '/_expo/../../package.json',
   ])('refuses %s', async (target) => {
-    const res = await get(server, target);
+    const res = await request(server, target);
     expect(res.status).toBe(403);
     expect(res.body).not.toContain(SECRET);
   });
 
   it.each([
-    ['/', 200, 'text/html; charset=utf-8', 'id="root"'],
-    ['/category?x=1', 200, 'text/html; charset=utf-8', 'id="root"'],
-    ['/favicon.ico', 200, 'image/x-icon', 'icon'],
-    ['/_expo/static/js/web/missing.js', 404, 'text/plain; charset=utf-8', 'Not Found'],
-    ['/catalogue/assets/icons/sms.svg', 200, 'image/svg+xml', '<svg '],
-  ])('serves %s with %i %s', async (target, status, type, content) => {
-    const res = await get(server, target);
-    expect([res.status, res.type]).toEqual([status, type]);
+    ['/', 200, 'text/html; charset=utf-8', 'no-cache', 'id="root"'],
+    ['/category?x=1', 200, 'text/html; charset=utf-8', 'no-cache', 'id="root"'],
+    ['/favicon.ico', 200, 'image/vnd.microsoft.icon', 'no-cache', 'icon'],
+    [BUNDLE, 200, 'text/javascript; charset=utf-8', 'public, max-age=31536000, immutable', 'var'],
+    ['/_expo/static/js/web/missing.js', 404, 'text/plain; charset=utf-8', undefined, 'Not Found'],
+    ['/_expo', 200, 'text/html; charset=utf-8', 'no-cache', 'id="root"'],
+    ['/catalogue/assets/icons/sms.svg', 200, 'image/svg+xml', 'public, max-age=3600', '<svg '],
+  ])('serves %s with %i %s', async (target, status, type, cache, content) => {
+    const res = await request(server, target);
+    expect([res.status, res.headers['content-type'], res.headers['cache-control']]).toEqual([
+      status,
+      type,
+      cache,
+    ]);
     expect(res.body).toContain(content);
   });
 
   it('serves a bundle exactly as the export wrote it, whatever origin it names', async () => {
-    const res = await get(server, BUNDLE);
-    expect(res.type).toBe('text/javascript; charset=utf-8');
+    const res = await request(server, BUNDLE);
     expect(res.body).toBe(readFileSync(path.join(dist, BUNDLE), 'utf8'));
+  });
+
+  it.each([
+    ['POST', '/', 405],
+    ['HEAD', '/', 200],
+  ])('answers %s %s with %i', async (method, target, status) => {
+    const res = await request(server, target, method);
+    expect([res.status, res.body]).toEqual([status, '']);
   });
 
   it('answers stage 1 on the same origin', async () => {
     const res = await fetch(`${server.url}/lb_lms`, {
       method: 'POST',
-      body: JSON.stringify({ id: 'ZVPRM001', msisdn: '0812', pin: '246810', confirm: '1' }),
+      body: JSON.stringify({ id: 'ZVPRM001', msisdn: '0812', pin: '123456', confirm: '1' }),
     });
     const reply = (await res.json()) as { result: { data: { image_category: string }[] } };
     expect(reply.result.data[0]?.image_category.startsWith(`${server.url}/catalogue/assets/`)).toBe(
       true,
     );
   });
+});
 
-  it.each<[string, Record<string, string | undefined>, unknown]>([
-    ['the sample request', {}, '{"pin":"246810","channel":"web-sample"}'],
+describe('the sample host channel in an export', () => {
+  it.each<[string, Record<string, string>, unknown]>([
+    ['the sample request', { SAMPLE_PIN: '246810' }, '{"pin":"246810","channel":"web-sample"}'],
     [
       'SAMPLE_HOST_REQUEST as given',
       { SAMPLE_HOST_REQUEST: '{"pin":"1","note":"</script><b>\u2028"}' },
       '{"pin":"1","note":"</script><b>\u2028"}',
     ],
     ['no channel with NO_HOST=1', { NO_HOST: '1' }, undefined],
-  ])('gives the page %s', async (_, settings, answer) => {
-    Object.assign(env, settings);
+  ])('gives the page %s', async (_, env, answer) => {
+    const dir = copyOfDist(`host-${Object.keys(env).join('-')}`);
+    await addSampleHost(dir, env);
+    const server = await startLocalServer({ port: 0, distDir: dir, env, logger: () => {} });
     try {
-      const html = (await get(server, '/')).body;
-      expect(html.endsWith(HTML.slice(HTML.indexOf('<meta')))).toBe(true);
-      expect(await hostAnswer(html)).toBe(answer);
+      const html = (await request(server, '/')).body;
+      // Served as written: the export's page, with the channel's script first in its head.
+      expect(html).toBe(readFileSync(path.join(dir, 'index.html'), 'utf8'));
+      const tag = answer === undefined ? '' : `<script src="/${SAMPLE_HOST_SCRIPT}"></script>`;
+      expect(html).toBe(HTML.replace('<head>', `<head>${tag}`));
+      expect(await hostAnswer(server, html)).toBe(answer);
+      const script = await request(server, `/${SAMPLE_HOST_SCRIPT}`);
+      expect(script.status).toBe(answer === undefined ? 404 : 200);
     } finally {
-      for (const key of Object.keys(settings)) delete env[key];
+      await server.close();
     }
   });
 });
@@ -138,23 +170,37 @@ describe('before the build', () => {
     write(path.join(build, 'index.html'), '<html><head></head><body>A</body></html>');
     const server = await startLocalServer({ port: 0, env: { NO_HOST: '1' }, logger: () => {} });
     try {
-      expect((await get(server, '/')).status).toBe(503);
+      expect((await request(server, '/')).status).toBe(503);
       server.serve(build);
-      const res = await get(server, '/category');
+      const res = await request(server, '/category');
       expect([res.status, res.body]).toEqual([200, '<html><head></head><body>A</body></html>']);
     } finally {
       await server.close();
     }
   });
+});
 
-  it('names PORT when the port is taken', async () => {
+describe('a port in use', () => {
+  it('names PORT and a free port that no tool takes by default', async () => {
     const first = await startLocalServer({ port: 0, env: {}, logger: () => {} });
     try {
-      await expect(startLocalServer({ port: first.port, env: {} })).rejects.toThrow(
-        new RegExp(`^Port ${first.port} is in use: set PORT to another one`),
+      const failure = await startLocalServer({ port: first.port, env: {} }).catch((e: Error) => e);
+      const message = failure instanceof Error ? failure.message : '';
+      const suggested = /^Port (\d+) is in use: set PORT to a free one, e\.g\. PORT=(\d+)$/.exec(
+        message,
       );
+      expect(suggested?.[1]).toBe(String(first.port));
+      const other = await startLocalServer({ port: Number(suggested?.[2]), env: {} });
+      await other.close();
     } finally {
       await first.close();
     }
+  });
+
+  it('never suggests Metro’s or a runner’s own port', async () => {
+    // From 8070 the first candidates are npm start's 8080 and npm run dev's 8090.
+    const port = await freePortNear(8070, '127.0.0.1');
+    expect([8080, 8081, 8090]).not.toContain(port);
+    expect(port !== undefined && port > 8090 && (port - 8070) % 10 === 0).toBe(true);
   });
 });

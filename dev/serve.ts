@@ -1,45 +1,92 @@
 /**
- * The local server behind `npm start` and the browser tests: a web build and the sample order
- * server on one origin. The page gets a sample host channel (`window.vobrenta`) unless
- * NO_HOST=1.
+ * The local server behind `npm start`, the browser tests and the bench: a web export and the
+ * sample order server on one origin. The export's files go out exactly as they are on disk
+ * (serve-static); a path without an extension that names no file is a screen of the app and gets
+ * index.html. The sample host channel is a file that `addSampleHost` writes into the export.
  */
+import { promises as fs } from 'node:fs';
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
+import serveStatic from 'serve-static';
+
 import { createOrderServer, readSettings, type Settings } from './order_server';
 import { listen } from './listen';
-import { isFile, rawPathname, resolveInside, send, sendFile } from './static_files';
+import { rawPathname, send } from './order/http';
 
 const TEXT = { 'content-type': 'text/plain; charset=utf-8' };
 
-/** The inline script that stands in for the host app on the web: `window.vobrenta`. */
-export function hostChannelScript(env: Settings): string | undefined {
+/** Where the sample host channel's script lies in an export, and the page's path to it. */
+export const SAMPLE_HOST_SCRIPT = 'sample-host.js';
+
+/** The script that stands in for the host app on the web (`window.vobrenta`), or undefined. */
+export function sampleHostScript(env: Settings): string | undefined {
   if (env.NO_HOST === '1') return undefined;
   const request =
     env.SAMPLE_HOST_REQUEST ??
     JSON.stringify({ pin: readSettings(env).pin, channel: 'web-sample' });
-  // Escaped so that no text of the setting can close the script element.
-  const literal = JSON.stringify(request)
-    .replace(/</g, '\\u003c')
-    .replace(/\u2028/g, '\\u2028')
-    .replace(/\u2029/g, '\\u2029');
-  return `<script>window.vobrenta={request:function(){return Promise.resolve(${literal});}};</script>`;
+  return `window.vobrenta={request:function(){return Promise.resolve(${JSON.stringify(request)});}};\n`;
 }
 
-function injectHead(html: string, script: string | undefined): string {
-  if (script === undefined) return html;
+/**
+ * Writes the sample host channel into a web export: its script beside index.html, and the script
+ * element first in the page's head, so that the channel is there before the app's bundle runs.
+ * With NO_HOST=1 the export stays as Expo wrote it.
+ */
+export async function addSampleHost(dir: string, env: Settings): Promise<void> {
+  const script = sampleHostScript(env);
+  if (script === undefined) return;
+  await fs.writeFile(path.join(dir, SAMPLE_HOST_SCRIPT), script);
+  const index = path.join(dir, 'index.html');
+  const html = await fs.readFile(index, 'utf8');
   const head = /<head(\s[^>]*)?>/i.exec(html);
-  if (head === null) return script + html;
+  if (head === null) throw new Error(`${index} has no <head>`);
   const at = head.index + head[0].length;
-  return html.slice(0, at) + script + html.slice(at);
+  const tag = `<script src="/${SAMPLE_HOST_SCRIPT}"></script>`;
+  await fs.writeFile(index, html.slice(0, at) + tag + html.slice(at));
+}
+
+type Files = (req: IncomingMessage, res: ServerResponse) => void;
+
+function exportFiles(dir: string): Files {
+  const root = path.resolve(dir);
+  const hashed = path.join(root, '_expo', 'static') + path.sep;
+  const files = serveStatic(root, {
+    fallthrough: false,
+    redirect: false,
+    index: 'index.html',
+    setHeaders: (res, file) => {
+      // Expo names its bundles and fonts by their content; anything else may change.
+      res.setHeader(
+        'cache-control',
+        file.startsWith(hashed) ? 'public, max-age=31536000, immutable' : 'no-cache',
+      );
+      res.setHeader('x-content-type-options', 'nosniff');
+    },
+  });
+  const failed = (req: IncomingMessage, res: ServerResponse) => (e: unknown) => {
+    const status = (e as { status?: number } | undefined)?.status ?? 500;
+    send(req, res, status, TEXT, `${http.STATUS_CODES[status] ?? 'Error'}\n`);
+  };
+  return (req, res) => {
+    files(req, res, (e: unknown) => {
+      const status = (e as { status?: number } | undefined)?.status;
+      if (status === 404 && path.posix.extname(rawPathname(req)) === '') {
+        req.url = '/';
+        files(req, res, failed(req, res));
+        return;
+      }
+      failed(req, res)(e);
+    });
+  };
 }
 
 export interface LocalServerOptions {
   /** Default 8080; 0 picks a free port. */
   port?: number;
   host?: string;
-  /** The web build to serve; without one the page answers 503 until `serve(dir)`. */
+  /** The web export to serve; without one the page answers 503 until `serve(dir)`. */
   distDir?: string;
   env?: Settings;
   logger?: (line: string) => void;
@@ -48,69 +95,22 @@ export interface LocalServerOptions {
 export interface LocalServer {
   url: string;
   port: number;
-  /** Serves this build from now on. */
+  /** Serves this export from now on. */
   serve(distDir: string): void;
   close(): Promise<void>;
 }
 
-/**
- * Serves a web build and the sample order server from one origin. Every file goes out exactly
- * as the export wrote it; only index.html gets the sample host channel in its head.
- */
+/** Serves a web export and the sample order server from one origin. */
 export async function startLocalServer(options: LocalServerOptions = {}): Promise<LocalServer> {
   const env = options.env ?? process.env;
   const host = options.host ?? '127.0.0.1';
   const order = createOrderServer({ env, logger: options.logger });
-  let dist = options.distDir === undefined ? undefined : path.resolve(options.distDir);
-
-  async function serveStatic(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    if (req.method !== 'GET' && req.method !== 'HEAD') {
-      res.setHeader('allow', 'GET, HEAD');
-      send(req, res, 405, TEXT, 'Method Not Allowed\n');
-      return;
-    }
-    if (dist === undefined) {
-      send(req, res, 503, { ...TEXT, 'retry-after': '30' }, 'The web build is not ready yet.\n');
-      return;
-    }
-    const pathname = rawPathname(req);
-    let file = resolveInside(dist, pathname);
-    if (file === undefined) {
-      send(req, res, 403, TEXT, 'Forbidden\n');
-      return;
-    }
-    const index = path.join(dist, 'index.html');
-    if (!(await isFile(file))) {
-      // A missing bundle or picture is a 404; any other path is a screen of the app.
-      const ext = path.extname(file);
-      if (ext !== '' && ext !== '.html') {
-        send(req, res, 404, TEXT, 'Not Found\n');
-        return;
-      }
-      file = index;
-    }
-    if (file === index) {
-      await sendFile(req, res, file, {
-        transform: (html) => injectHead(html, hostChannelScript(env)),
-      });
-      return;
-    }
-    const hashed = pathname.startsWith('/_expo/static/');
-    await sendFile(req, res, file, {
-      cacheControl: hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
-    });
-  }
+  let files = options.distDir === undefined ? undefined : exportFiles(options.distDir);
 
   const server = http.createServer((req, res) => {
-    if (order.handles(rawPathname(req))) {
-      order(req, res);
-      return;
-    }
-    serveStatic(req, res).catch((e: unknown) => {
-      (options.logger ?? console.error)(`static server error: ${(e as Error).message}`);
-      if (!res.headersSent) send(req, res, 500, { 'content-type': 'text/plain' }, 'Server Error\n');
-      else res.destroy();
-    });
+    if (order.handles(rawPathname(req))) order(req, res);
+    else if (files !== undefined) files(req, res);
+    else send(req, res, 503, { ...TEXT, 'retry-after': '30' }, 'The web build is not ready yet.\n');
   });
   await listen(server, options.port ?? 8080, host);
   const { port } = server.address() as AddressInfo;
@@ -118,7 +118,7 @@ export async function startLocalServer(options: LocalServerOptions = {}): Promis
     url: `http://${host.includes(':') ? `[${host}]` : host}:${port}`,
     port,
     serve(distDir: string) {
-      dist = path.resolve(distDir);
+      files = exportFiles(distDir);
     },
     close: () =>
       new Promise<void>((resolve, reject) => {

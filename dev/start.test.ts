@@ -18,8 +18,8 @@ it('a second npm start on a port in use says to set PORT, without a stack', asyn
       (e: { code: number; stderr: string }) => e,
     );
     expect(failure?.code).toBe(1);
-    expect(failure?.stderr.trim()).toBe(
-      `Port ${port} is in use: set PORT to another one, e.g. PORT=${port + 1}`,
+    expect(failure?.stderr.trim()).toMatch(
+      new RegExp(`^Port ${port} is in use: set PORT to a free one, e\\.g\\. PORT=\\d+$`),
     );
   } finally {
     taken.close();

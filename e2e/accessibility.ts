@@ -2,13 +2,11 @@
  * WCAG 2.2 AA on every screen and state, as axe-core measures it in Chromium at phone size, and
  * the keyboard's own submit on the input screen.
  */
-import assert from 'node:assert/strict';
-
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
 import { categories } from '../dev/catalogue/catalogue';
-import { PHONE, toCategories, toProducts } from './flows';
+import { overlayGone, PHONE, pressSlowly, toCategories, toProducts } from './flows';
 import { expect, test } from './fixtures';
 import {
   barSettled,
@@ -17,7 +15,6 @@ import {
   GENERIC_FAILURE,
   GREEN,
   openInput,
-  overlay,
   phoneField,
   pinField,
   RED,
@@ -76,11 +73,9 @@ test('axe finds no WCAG 2.2 AA violation on any screen or state', async ({
   await shot('a11y-failure-bar');
   await server.resetControl();
 
-  await server.control({ delayMs: 1500 });
-  await submitButton(page).click();
-  await page.getByRole('progressbar').waitFor();
+  await pressSlowly(page, server, () => submitButton(page).click());
   await expectAccessible(page, 'wait overlay');
-  await overlay(page).waitFor({ state: 'detached' });
+  await overlayGone(page);
   await server.resetControl();
   await waitForScreen(page, 'Kategori Produk');
   await expectAccessible(page, 'category');
@@ -130,16 +125,16 @@ test("the keyboard's own key: Enter in the phone field moves to the PIN, Enter i
   await phoneField(page).fill(PHONE);
   await phoneField(page).press('Enter');
   await expect(pinField(page)).toBeFocused();
-  assert.deepEqual(await server.requests(), [], 'Enter in the phone field posts nothing');
+  expect(await server.requests(), 'Enter in the phone field posts nothing').toEqual([]);
 
   // The same check as PILIH PAKET: an empty PIN is refused and nothing is posted.
   await pinField(page).press('Enter');
   await expect(page.getByRole('alert').filter({ hasText: REQUIRED.trim() })).toHaveCount(1);
-  assert.deepEqual(await server.requests(), []);
+  expect(await server.requests()).toEqual([]);
 
   await pinField(page).fill('123456');
   await pinField(page).press('Enter');
   await waitForScreen(page, 'Kategori Produk');
   const posted = (await server.requests()).map((r) => r.body?.confirm);
-  assert.deepEqual(posted, ['1']);
+  expect(posted).toEqual(['1']);
 });

@@ -7,44 +7,14 @@ import path from 'node:path';
 
 import { expect, test as base } from '@playwright/test';
 
-import type { ControlRequest, ReceivedRequest } from '../dev/order_server';
+import { OrderServerClient } from '../dev/order/client';
+import type { ReceivedRequest } from '../dev/order_server';
 import { SERVERS } from './servers';
 
-export { expect };
+export { expect, OrderServerClient };
 export type { ReceivedRequest };
 
 export const SCREENSHOT_DIR = path.join(__dirname, 'screenshots');
-
-/** The test endpoints of one local server. */
-export class OrderServerClient {
-  constructor(readonly url: string) {}
-
-  async requests(): Promise<ReceivedRequest[]> {
-    return (await this.call('GET', '/__requests')) as ReceivedRequest[];
-  }
-
-  async clearRequests(): Promise<void> {
-    await this.call('DELETE', '/__requests');
-  }
-
-  async control(state: ControlRequest): Promise<void> {
-    await this.call('POST', '/__control', state);
-  }
-
-  async resetControl(): Promise<void> {
-    await this.call('DELETE', '/__control');
-  }
-
-  private async call(method: string, pathname: string, body?: unknown): Promise<unknown> {
-    const response = await fetch(this.url + pathname, {
-      method,
-      headers: body === undefined ? undefined : { 'content-type': 'application/json' },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    if (!response.ok) throw new Error(`${method} ${pathname}: HTTP ${response.status}`);
-    return response.status === 204 ? undefined : response.json();
-  }
-}
 
 interface Fixtures {
   /** false: the page comes from the server without a host channel. */

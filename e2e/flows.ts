@@ -2,11 +2,14 @@
 import type { Page } from '@playwright/test';
 
 import { categories, findCategory, findProduct } from '../dev/catalogue/catalogue';
+import { expect, type OrderServerClient } from './fixtures';
 import {
   categoryNames,
   confirmButton,
+  DISMISS,
   expectList,
   openInput,
+  overlay,
   phoneField,
   productNames,
   submitButton,
@@ -46,6 +49,36 @@ export async function toDetail(page: Page): Promise<void> {
   await toProducts(page);
   await viewDetail(page, CS2002.nameId).click();
   await confirmButton(page).waitFor();
+}
+
+/** How long the server holds a slow stage's answer: time to act while the wait overlay shows. */
+export const SLOW_MS = 1500;
+
+/**
+ * A slow stage: the server holds its answers back `delayMs` from now on (until the test changes
+ * it), `press` starts the stage, and this resolves once the wait overlay is up and faded in.
+ */
+export async function pressSlowly(
+  page: Page,
+  server: OrderServerClient,
+  press: () => Promise<void>,
+  delayMs = SLOW_MS,
+): Promise<void> {
+  await server.control({ delayMs });
+  await press();
+  await expect(overlay(page)).toBeVisible();
+  await expect(overlay(page)).toHaveCSS('opacity', '1');
+}
+
+/** Waits until the wait overlay has faded out and left the page. */
+export async function overlayGone(page: Page): Promise<void> {
+  await expect(overlay(page)).toHaveCount(0);
+}
+
+/** Dismisses the wait overlay with a press on its barrier, beside the card. */
+export async function dismissOverlay(page: Page): Promise<void> {
+  await page.getByRole('button', { name: DISMISS }).click({ position: { x: 20, y: 20 } });
+  await overlayGone(page);
 }
 
 /**

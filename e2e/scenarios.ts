@@ -2,8 +2,6 @@
  * What a person does with the purchase flow in a browser, checked on the screen and, through
  * the sample server's record of the bodies it received, on the wire.
  */
-import assert from 'node:assert/strict';
-
 import type { Page } from '@playwright/test';
 
 import {
@@ -11,7 +9,10 @@ import {
   COMBO,
   COMBO_PRODUCTS,
   CS2002,
+  dismissOverlay,
+  overlayGone,
   PHONE,
+  pressSlowly,
   toCategories,
   watchPosts,
 } from './flows';
@@ -22,6 +23,7 @@ import {
   backButton,
   barSettled,
   bottomOf,
+  boxOf,
   categoryCard,
   categoryNames,
   confirmButton,
@@ -32,7 +34,6 @@ import {
   GREEN,
   messageBar,
   openInput,
-  overlay,
   phoneField,
   pinField,
   PRIMARY,
@@ -47,6 +48,7 @@ import {
   topOf,
   viewDetail,
   waitForScreen,
+  WAITING,
 } from './screens';
 
 // The sample server's account, as `npm start` and this runner configure it.
@@ -66,10 +68,6 @@ const json = (value: Record<string, string>) => JSON.stringify(value);
 async function typeInto(field: ReturnType<typeof searchField>, text: string): Promise<void> {
   await field.fill('');
   await field.pressSequentially(text);
-}
-
-async function expectNoOverlay(page: Page): Promise<void> {
-  await overlay(page).waitFor({ state: 'detached' });
 }
 
 // [search text, names shown]; names are matched whatever the case, and nothing else is searched.
@@ -114,10 +112,13 @@ test('load: no request fails, the favicon is served', async ({ page }) => {
   await page.waitForLoadState('networkidle');
   // The browser fetches the icon on its own, outside the page's requests: ask for it too.
   const href = await page.locator('head link[rel="icon"]').getAttribute('href');
-  assert.ok(href, 'the page names its favicon');
-  const icon = await page.request.get(href);
-  assert.deepEqual([icon.status(), icon.headers()['content-type']], [200, 'image/x-icon']);
-  assert.deepEqual(failed, [], 'requests that failed while the page loaded');
+  expect(href, 'the page names its favicon').toBeTruthy();
+  const icon = await page.request.get(href ?? '');
+  expect([icon.status(), icon.headers()['content-type']]).toEqual([
+    200,
+    'image/vnd.microsoft.icon',
+  ]);
+  expect(failed, 'requests that failed while the page loaded').toEqual([]);
 });
 
 test('whole flow: input, category, product, detail, confirm, new input screen', async ({
@@ -128,31 +129,26 @@ test('whole flow: input, category, product, detail, confirm, new input screen', 
   await openInput(page);
   const historyAtStart = await page.evaluate(() => history.length);
   const pin = pinField(page);
-  assert.equal(await pin.getAttribute('type'), 'password', 'the PIN is hidden as typed');
-  assert.equal(await pin.inputValue(), PIN, 'the PIN comes from the host channel');
-  assert.equal(await phoneField(page).inputValue(), '', 'the phone field is never prefilled');
-  assert.equal(await backButton(page).count(), 0, 'the first screen has no back button');
+  await expect(pin, 'the PIN is hidden as typed').toHaveAttribute('type', 'password');
+  await expect(pin, 'the PIN comes from the host channel').toHaveValue(PIN);
+  await expect(phoneField(page), 'the phone field is never prefilled').toHaveValue('');
+  await expect(backButton(page), 'the first screen has no back button').toHaveCount(0);
   await phoneField(page).fill(PHONE);
   await shot('input');
 
   await submitButton(page).click();
   await waitForScreen(page, 'Kategori Produk');
   await expectList(categoryNames, page, CATEGORY_NAMES);
-  await expectNoOverlay(page);
-  assert.deepEqual(await searchBar(page), { height: 120, colour: PRIMARY });
+  await overlayGone(page);
+  await expect.poll(() => searchBar(page)).toEqual({ height: 120, colour: PRIMARY });
   await shot('category');
 
   await tapCategory(page, COMBO);
   await waitForScreen(page, COMBO);
   await expectList(productNames, page, COMBO_PRODUCTS);
-  assert.deepEqual(await searchBar(page), { height: 120, colour: PRIMARY });
+  await expect.poll(() => searchBar(page)).toEqual({ height: 120, colour: PRIMARY });
   // Every picture is the server's SVG, actually drawn.
-  await expect(async () => {
-    assert.deepEqual(
-      await drawn(page, 'product-picture'),
-      COMBO_PRODUCTS.map(() => true),
-    );
-  }).toPass();
+  await expect.poll(() => drawn(page, 'product-picture')).toEqual(COMBO_PRODUCTS.map(() => true));
   await shot('product');
 
   await viewDetail(page, CS2002.nameId).click();
@@ -174,16 +170,17 @@ test('whole flow: input, category, product, detail, confirm, new input screen', 
   ]) {
     await visibleText(text).waitFor();
   }
-  await expect(async () => {
-    const icons = await drawn(page, 'benefit-icon');
-    assert.deepEqual(icons, [true, true, true], 'the three benefit icons are drawn');
-  }).toPass();
+  await expect
+    .poll(() => drawn(page, 'benefit-icon'), { message: 'the three benefit icons are drawn' })
+    .toEqual([true, true, true]);
   // The Confirm bar spans the window's width at its very bottom.
   const viewport = page.viewportSize();
-  const box = await confirmButton(page).boundingBox();
-  assert.ok(box !== null && viewport !== null);
-  assert.equal(Math.round(box.y + box.height), viewport.height, 'Confirm sits at the bottom');
-  assert.equal(Math.round(box.width), viewport.width, 'Confirm is full width');
+  await expect
+    .poll(async () => {
+      const box = await boxOf(confirmButton(page));
+      return { bottom: Math.round(box.y + box.height), width: Math.round(box.width) };
+    })
+    .toEqual({ bottom: viewport?.height, width: viewport?.width });
   await shot('detail');
 
   await confirmButton(page).click();
@@ -193,30 +190,31 @@ test('whole flow: input, category, product, detail, confirm, new input screen', 
   await shot('green-bar');
 
   // A new input screen: asks the host again, and nothing of the flow lies beneath it.
-  await expect(async () => assert.equal(await pinField(page).inputValue(), PIN)).toPass();
-  assert.equal(await phoneField(page).inputValue(), '');
-  assert.equal(await backButton(page).count(), 0, 'no back button after a purchase');
+  await expect(pinField(page)).toHaveValue(PIN);
+  await expect(phoneField(page)).toHaveValue('');
+  await expect(backButton(page), 'no back button after a purchase').toHaveCount(0);
   for (const gone of ['Kategori Produk', 'View Detail', 'Keuntungan', 'Confirm']) {
-    const left = await page.getByText(gone, { exact: true }).count();
-    assert.equal(left, 0, `"${gone}" is still in the page, hidden beneath`);
+    await expect(
+      page.getByText(gone, { exact: true }),
+      `"${gone}" is still in the page, hidden beneath`,
+    ).toHaveCount(0);
   }
-  assert.equal(
+  expect(
     await page.evaluate(() => history.length),
-    historyAtStart,
     'the flow adds no browser history, so the browser back button cannot step into it',
-  );
+  ).toBe(historyAtStart);
 
   const stage = (confirm: string, more: Record<string, string> = {}) =>
     json({ ...HOST, msisdn: PHONE, id: CLIENT_ID, confirm, ...more });
   const product = { category: COMBO, product: CS2002.code };
-  assert.deepEqual(await bodies(server), [
+  expect(await bodies(server)).toEqual([
     stage('1'),
     stage('2', { category: COMBO }),
     stage('3', product),
     stage('4', product),
   ]);
   const types = (await server.requests()).map((r) => r.contentType);
-  assert.deepEqual(types, Array(4).fill('application/json; charset=utf-8'));
+  expect(types).toEqual(Array(4).fill('application/json; charset=utf-8'));
 });
 
 test('search on both lists, and coming back to a filtered list', async ({ page, server }) => {
@@ -229,7 +227,7 @@ test('search on both lists, and coming back to a filtered list', async ({ page, 
   await expectList(categoryNames, page, [COMBO]);
   await tapCategory(page, COMBO);
   await waitForScreen(page, COMBO);
-  assert.equal(await searchField(page).inputValue(), '', 'a new list starts unfiltered');
+  await expect(searchField(page), 'a new list starts unfiltered').toHaveValue('');
 
   for (const [text, expected] of PRODUCT_SEARCHES) {
     await typeInto(searchField(page), text);
@@ -247,11 +245,11 @@ test('search on both lists, and coming back to a filtered list', async ({ page, 
   // Back on each list, it still shows exactly what matches the text in its search field.
   await backButton(page).click();
   await waitForScreen(page, COMBO);
-  assert.equal(await searchField(page).inputValue(), 'Sakti 1');
+  await expect(searchField(page)).toHaveValue('Sakti 1');
   await expectList(productNames, page, filtered);
   await backButton(page).click();
   await waitForScreen(page, 'Kategori Produk');
-  assert.equal(await searchField(page).inputValue(), 'sakti');
+  await expect(searchField(page)).toHaveValue('sakti');
   await expectList(categoryNames, page, [COMBO]);
 
   // The stage from a filtered list leaves it filtered, too.
@@ -262,7 +260,7 @@ test('search on both lists, and coming back to a filtered list', async ({ page, 
   await expectList(categoryNames, page, [COMBO]);
 
   const sent = (await server.requests()).map((r) => r.body?.confirm);
-  assert.deepEqual(sent, ['1', '2', '3', '2'], 'searching posts nothing');
+  expect(sent, 'searching posts nothing').toEqual(['1', '2', '3', '2']);
 });
 
 /** The category cards the list shows within its own box: their names, and where the first lies. */
@@ -355,10 +353,10 @@ test('a long list: every frame while typing shows the cards of the list before t
     await expect.poll(async () => (await frames()).some((f) => shows(f, after))).toBe(true);
     await page.evaluate(() => new Promise(requestAnimationFrame));
     for (const frame of await frames()) {
-      assert.ok(
+      expect(
         shows(frame, before) || shows(frame, after),
         `"${text}" at ${frame.firstAt}: ${frame.names.join(' | ')}`,
-      );
+      ).toBe(true);
     }
   };
   // At the top of the list, narrowing to a few cards and to none, and widening again.
@@ -390,11 +388,11 @@ test('wrong PIN: the server says so on a red bar; a corrected PIN goes through',
   await pinField(page).fill('000000');
   await submitButton(page).click();
   await expectBar(page, 'PIN transaksi salah', RED);
-  await expectNoOverlay(page);
+  await overlayGone(page);
   await barSettled(page);
   await shot('red-bar');
-  assert.equal(await title(page).textContent(), 'ZV PROMO', 'still on the input screen');
-  assert.equal(await phoneField(page).inputValue(), PHONE, 'the fields keep their text');
+  await expect(title(page), 'still on the input screen').toHaveText('ZV PROMO');
+  await expect(phoneField(page), 'the fields keep their text').toHaveValue(PHONE);
 
   await pinField(page).fill(PIN);
   await submitButton(page).click();
@@ -402,7 +400,7 @@ test('wrong PIN: the server says so on a red bar; a corrected PIN goes through',
   // The same request object again, with the PIN as now typed.
   const stage1 = (pin: string) =>
     json({ ...HOST, pin, msisdn: PHONE, id: CLIENT_ID, confirm: '1' });
-  assert.deepEqual(await bodies(server), [stage1('000000'), stage1(PIN)]);
+  expect(await bodies(server)).toEqual([stage1('000000'), stage1(PIN)]);
 });
 
 test('empty fields: an error line under each, nothing posted', async ({ page, server, shot }) => {
@@ -411,34 +409,33 @@ test('empty fields: an error line under each, nothing posted', async ({ page, se
     await phoneField(page).fill(phone);
     if (pin !== 'host') await pinField(page).fill(pin);
     await submitButton(page).click();
-    let shown: Awaited<ReturnType<typeof fieldErrors>> = [];
-    await expect(async () => {
-      shown = await fieldErrors(page);
-      assert.equal(shown.length, invalid.length, `errors for ${invalid.join(' and ')}`);
-    }).toPass();
     // Each line sits under its own field: between that field and the next thing below.
-    const below = {
-      phone: [await bottomOf(phoneField(page)), await topOf(pinField(page))],
-      pin: [await bottomOf(pinField(page)), await topOf(submitButton(page))],
+    const fieldOf = async (y: number) => {
+      if (y >= (await bottomOf(phoneField(page))) && y < (await topOf(pinField(page))))
+        return 'phone';
+      if (y >= (await bottomOf(pinField(page))) && y < (await topOf(submitButton(page))))
+        return 'pin';
+      return `elsewhere (y ${y})`;
     };
-    invalid.forEach((field, i) => {
-      const error = shown[i];
-      assert.ok(error !== undefined);
-      assert.equal(error.text, REQUIRED);
-      const [top = 0, bottom = 0] = below[field];
-      assert.ok(error.y >= top && error.y < bottom, `the error line is under the ${field} field`);
-    });
+    await expect
+      .poll(async () =>
+        Promise.all(
+          (await fieldErrors(page)).map(async ({ text, y }) => ({ text, under: await fieldOf(y) })),
+        ),
+      )
+      .toEqual(invalid.map((under) => ({ text: REQUIRED, under })));
     if (invalid.length === 2) await shot('input-errors');
   }
   // The errors stay until the next press; a field of one space is not empty.
   await phoneField(page).fill(' ');
   await pinField(page).fill(PIN);
-  assert.equal((await fieldErrors(page)).length, 2, 'no validation while typing');
-  assert.deepEqual(await bodies(server), [], 'an invalid form posts nothing');
+  expect(await fieldErrors(page), 'no validation while typing').toHaveLength(2);
+  expect(await bodies(server), 'an invalid form posts nothing').toEqual([]);
   await submitButton(page).click();
-  await expect(async () => assert.equal((await fieldErrors(page)).length, 0)).toPass();
-  await expect(async () => assert.equal((await server.requests()).length, 1)).toPass();
-  assert.equal((await server.requests())[0]?.body?.msisdn, ' ');
+  await expect.poll(() => fieldErrors(page)).toEqual([]);
+  await expect
+    .poll(async () => (await server.requests()).map((r) => r.body?.msisdn))
+    .toEqual([' ']);
 });
 
 test('slow stages: the wait overlay shows, and dismissing it lets the stage go on', async ({
@@ -448,31 +445,25 @@ test('slow stages: the wait overlay shows, and dismissing it lets the stage go o
 }) => {
   await openInput(page);
   await phoneField(page).fill(PHONE);
-  await server.control({ delayMs: 1500 });
 
-  await submitButton(page).click();
-  await overlay(page).waitFor({ state: 'visible' });
-  await page.getByRole('progressbar', { name: 'Mohon Tunggu...' }).waitFor();
-  await page.waitForTimeout(200); // the fade-in
+  await pressSlowly(page, server, () => submitButton(page).click());
+  await expect(page.getByRole('progressbar', { name: WAITING })).toBeVisible();
   await shot('overlay');
   // The barrier around the card, not the card.
-  await page.getByRole('button', { name: 'Tutup' }).click({ position: { x: 20, y: 20 } });
-  await expectNoOverlay(page);
-  assert.equal(await title(page).textContent(), 'ZV PROMO');
+  await dismissOverlay(page);
+  await expect(title(page)).toHaveText('ZV PROMO');
   // The post still answers, and the flow moves on.
   await waitForScreen(page, 'Kategori Produk');
   await expectList(categoryNames, page, CATEGORY_NAMES);
 
   // At stage 2 the overlay's end must not take the user back a screen either.
-  await tapCategory(page, COMBO);
-  await overlay(page).waitFor({ state: 'visible' });
-  await page.getByRole('button', { name: 'Tutup' }).click({ position: { x: 20, y: 20 } });
-  await expectNoOverlay(page);
+  await pressSlowly(page, server, () => tapCategory(page, COMBO));
+  await dismissOverlay(page);
   await waitForScreen(page, COMBO);
   await expectList(productNames, page, COMBO_PRODUCTS);
   await page.waitForTimeout(300); // nothing else happens after the stage
-  assert.equal(await title(page).textContent(), COMBO);
-  assert.equal(await messageBar(page).count(), 0);
+  await expect(title(page)).toHaveText(COMBO);
+  await expect(messageBar(page)).toHaveCount(0);
 
   // Usable afterwards: the search answers, and back leads one screen back.
   await typeInto(searchField(page), 'keluarga');
@@ -481,10 +472,7 @@ test('slow stages: the wait overlay shows, and dismissing it lets the stage go o
   await waitForScreen(page, 'Kategori Produk');
   await backButton(page).click();
   await waitForScreen(page, 'ZV PROMO');
-  assert.deepEqual(
-    (await server.requests()).map((r) => r.body?.confirm),
-    ['1', '2'],
-  );
+  expect((await server.requests()).map((r) => r.body?.confirm)).toEqual(['1', '2']);
 });
 
 for (const fail of ['http500', 'reset', 'notjson'] as const) {
@@ -499,8 +487,8 @@ for (const fail of ['http500', 'reset', 'notjson'] as const) {
     await server.control({ fail });
     await tapCategory(page, COMBO);
     await expectBar(page, GENERIC_FAILURE, RED);
-    await expectNoOverlay(page);
-    assert.equal(await title(page).textContent(), 'Kategori Produk');
+    await overlayGone(page);
+    await expect(title(page)).toHaveText('Kategori Produk');
     await expectList(categoryNames, page, [COMBO]);
 
     await server.control({ fail: null });
@@ -511,11 +499,11 @@ for (const fail of ['http500', 'reset', 'notjson'] as const) {
     // The failed stage stored nothing: the retry posts the same request. Chromium itself sends a
     // POST again when the connection it reused is reset, so the server may see it more than once.
     const posted = (await bodies(server)).slice(1);
-    assert.deepEqual(new Set(posted), new Set([stage2]));
+    expect(new Set(posted)).toEqual(new Set([stage2]));
     // What the module itself sent: one post per tap. Chromium re-sends a POST by itself when a
     // reused connection is reset, so after a reset the server may see that body more than once.
-    assert.deepEqual((await modulePosts()).slice(1), [stage2, stage2]);
-    if (fail !== 'reset') assert.equal(posted.length, 2);
+    expect((await modulePosts()).slice(1)).toEqual([stage2, stage2]);
+    if (fail !== 'reset') expect(posted).toHaveLength(2);
   });
 }
 
@@ -527,13 +515,13 @@ test.describe(() => {
   }) => {
     await openInput(page, { prefilled: false });
     await page.waitForTimeout(300); // time for an answer that will not come
-    assert.equal(await pinField(page).inputValue(), '');
-    assert.equal(await phoneField(page).inputValue(), '');
+    await expect(pinField(page)).toHaveValue('');
+    await expect(phoneField(page)).toHaveValue('');
     await phoneField(page).fill(PHONE);
     await pinField(page).pressSequentially(PIN);
     await submitButton(page).click();
     await waitForScreen(page, 'Kategori Produk');
-    assert.deepEqual(await bodies(server), [
+    expect(await bodies(server)).toEqual([
       json({ msisdn: PHONE, pin: PIN, id: CLIENT_ID, confirm: '1' }),
     ]);
   });

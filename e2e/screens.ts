@@ -2,8 +2,6 @@
  * What the scenarios look for on the page. The stack keeps the screens below the top one in the
  * DOM (hidden), so every query here is limited to what is visible.
  */
-import assert from 'node:assert/strict';
-
 import { expect, type Locator, type Page } from '@playwright/test';
 
 import {
@@ -99,15 +97,11 @@ export async function expectList(
   await expect.poll(() => names(page)).toEqual(expected);
 }
 
-export async function backgroundOf(locator: Locator): Promise<string> {
-  return locator.evaluate((e) => getComputedStyle(e).backgroundColor);
-}
-
-/** Waits for a message bar with this text and checks its colour. */
+/** Waits for a message bar with this text in this colour. */
 export async function expectBar(page: Page, text: string, colour: string): Promise<void> {
   const bar = messageBar(page);
-  await bar.getByText(text, { exact: true }).waitFor();
-  assert.equal(await backgroundOf(bar), colour, `colour of the bar "${text}"`);
+  await expect(bar.getByText(text, { exact: true })).toBeVisible();
+  await expect(bar, `colour of the bar "${text}"`).toHaveCSS('background-color', colour);
 }
 
 /** Waits until the bar's slide-in has ended, so that a screenshot shows it in place. */
@@ -117,8 +111,7 @@ export async function barSettled(page: Page): Promise<void> {
     const box = await bar.boundingBox();
     return box === null ? -1 : Math.round(box.y + box.height);
   };
-  const viewport = page.viewportSize();
-  await expect(async () => assert.equal(await bottom(), viewport?.height)).toPass();
+  await expect.poll(bottom).toBe(page.viewportSize()?.height);
 }
 
 /** The texts shown in the error lines under the input fields, top to bottom, with their places. */
@@ -126,23 +119,27 @@ export async function fieldErrors(page: Page): Promise<{ text: string; y: number
   const alerts = page.getByRole('alert').filter({ hasText: REQUIRED.trim() });
   const found: { text: string; y: number }[] = [];
   for (const alert of await alerts.all()) {
-    const box = await alert.boundingBox();
-    assert.ok(box !== null);
-    found.push({ text: (await alert.textContent()) ?? '', y: box.y });
+    found.push({ text: (await alert.textContent()) ?? '', y: (await boxOf(alert)).y });
   }
   return found.sort((a, b) => a.y - b.y);
 }
 
+/** The element's box on the page; an element that is not laid out fails the test. */
+export async function boxOf(
+  locator: Locator,
+): Promise<{ x: number; y: number; width: number; height: number }> {
+  const box = await locator.boundingBox();
+  if (box === null) throw new Error(`${locator.toString()} has no box`);
+  return box;
+}
+
 /** The top edge of a locator's box on the page. */
 export async function topOf(locator: Locator): Promise<number> {
-  const box = await locator.boundingBox();
-  assert.ok(box !== null, 'element has no box');
-  return box.y;
+  return (await boxOf(locator)).y;
 }
 
 export async function bottomOf(locator: Locator): Promise<number> {
-  const box = await locator.boundingBox();
-  assert.ok(box !== null, 'element has no box');
+  const box = await boxOf(locator);
   return box.y + box.height;
 }
 

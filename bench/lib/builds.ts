@@ -7,6 +7,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
 import { embedAndroid, exportWeb, PROJECT_ROOT, runnerSettings } from '../../dev/build';
+import { addSampleHost } from '../../dev/serve';
 
 export const OUT = path.join(PROJECT_ROOT, 'bench', 'out');
 const BASELINE_ROOT = path.join(PROJECT_ROOT, 'bench', 'baseline');
@@ -17,11 +18,15 @@ const out = (name: string) => {
   return { dir: path.join(OUT, name), logFile: path.join(OUT, `${name}.log`) };
 };
 
-/** The app's web export for a server at `origin`, with source maps (the browser never loads them). */
+/**
+ * The app's web export for a server at `origin`, with source maps (the browser never loads them)
+ * and the sample host channel, as `npm start` makes it.
+ */
 export async function appWebBuild(origin: string): Promise<string> {
   const { dir, logFile } = out('web');
   const settings = runnerSettings(origin, { ORDER_CLIENT_ID: CLIENT_ID });
   await exportWeb(dir, { settings, sourceMaps: true, logFile });
+  await addSampleHost(dir, process.env);
   return dir;
 }
 

@@ -1,13 +1,13 @@
-import { spawn } from 'node:child_process';
+import { fork } from 'node:child_process';
 import path from 'node:path';
-import readline from 'node:readline';
 
 import { PROJECT_ROOT } from '../../dev/build';
+import { OrderServerClient } from '../../dev/order/client';
 
 export interface BenchServer {
   url: string;
-  /** Changes the sample server's settings (null removes one); resolves once they hold. */
-  setEnv(env: Record<string, string | null>): Promise<void>;
+  /** The sample server's test endpoints (`/__control`, `/__requests`), as the browser tests use them. */
+  server: OrderServerClient;
   close(): Promise<void>;
 }
 
@@ -21,32 +21,21 @@ export async function startBenchServer(
   distDir?: string,
   port = 0,
 ): Promise<BenchServer> {
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', path.join(__dirname, 'server_child.ts'), String(port), distDir ?? ''],
-    { cwd: PROJECT_ROOT, env: { ...process.env, ...env }, stdio: ['pipe', 'pipe', 'inherit'] },
-  );
+  const child = fork(path.join(__dirname, 'server_child.ts'), [String(port), distDir ?? ''], {
+    cwd: PROJECT_ROOT,
+    env: { ...process.env, ...env },
+    execArgv: ['--import', 'tsx'],
+    stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
+  });
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  const lines = readline.createInterface({ input: child.stdout })[Symbol.asyncIterator]();
-  const next = async (): Promise<string> => {
-    const line = await Promise.race([
-      lines.next(),
-      exited.then(() => {
-        throw new Error(`bench server exited (code ${child.exitCode})`);
-      }),
-    ]);
-    if (line.done) throw new Error('bench server closed its output');
-    return line.value;
-  };
-  const { url } = JSON.parse(await next()) as { url: string };
+  const url = await new Promise<string>((resolve, reject) => {
+    child.once('message', (m) => resolve((m as { url: string }).url));
+    child.once('exit', (code) => reject(new Error(`bench server exited (code ${code})`)));
+  });
   return {
     url,
-    async setEnv(changes) {
-      child.stdin.write(`${JSON.stringify(changes)}\n`);
-      if ((await next()) !== 'ok') throw new Error('bench server did not take the settings');
-    },
+    server: new OrderServerClient(url),
     close: async () => {
-      child.stdin.end();
       child.kill('SIGTERM');
       await exited;
     },

@@ -1,12 +1,10 @@
 /**
- * The local runner's server (web build + sample order server) in a process of its own. Prints
- * one JSON line with the URL; then each JSON line on stdin changes its settings (the server
- * reads them on every request) and is answered "ok".
+ * The local runner's server (web export + sample order server) in a process of its own. Sends
+ * its URL to the parent over Node's IPC channel; the bench changes its settings through the
+ * server's `/__control` endpoint, as the browser tests do.
  *
- *   node --import tsx bench/lib/server_child.ts <port> [<web build>]
+ *   forked by lib/server.ts with: <port> [<web export>]
  */
-import readline from 'node:readline';
-
 import { startLocalServer } from '../../dev/serve';
 
 async function main(): Promise<void> {
@@ -17,22 +15,14 @@ async function main(): Promise<void> {
     distDir: distDir === undefined || distDir === '' ? undefined : distDir,
     logger: () => {},
   });
-  process.stdout.write(`${JSON.stringify({ url: server.url })}\n`);
   const stop = () => {
     void server.close().finally(() => process.exit(0));
   };
   process.once('SIGTERM', stop);
   process.once('SIGINT', stop);
-  // The parent going away (even killed) closes stdin: stop with it, never outlive the bench.
-  const lines = readline.createInterface({ input: process.stdin });
-  lines.on('line', (line) => {
-    for (const [key, value] of Object.entries(JSON.parse(line) as Record<string, string | null>)) {
-      if (value === null) delete process.env[key];
-      else process.env[key] = value;
-    }
-    process.stdout.write('ok\n');
-  });
-  lines.once('close', stop);
+  // The parent going away (even killed) closes the channel: never outlive the bench.
+  process.once('disconnect', stop);
+  process.send?.({ url: server.url });
 }
 
 main().catch((e: unknown) => {

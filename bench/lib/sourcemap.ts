@@ -1,19 +1,9 @@
 /**
- * Which package the bytes of a bundle come from, read from its source map: every mapped segment
- * of the generated code is charged, in bytes, to the package of its source file. Dependency
- * free (no source-map-explorer); only version 3 maps with "mappings" are read.
+ * Which package the bytes of a bundle come from, read from its source map (the `source-map`
+ * package decodes it): every mapped segment of the generated code is charged, in bytes, to the
+ * package of its source file.
  */
-
-const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-const DIGIT = new Int8Array(128).fill(-1);
-for (let i = 0; i < BASE64.length; i++) DIGIT[BASE64.charCodeAt(i)] = i;
-
-interface SourceMap {
-  version: number;
-  sources: string[];
-  sourcesContent?: (string | null)[];
-  mappings: string;
-}
+import { SourceMapConsumer, type RawSourceMap } from 'source-map';
 
 /** A generated segment: where it starts on its line and which source it maps to (-1: none). */
 interface Segment {
@@ -21,48 +11,21 @@ interface Segment {
   source: number;
 }
 
-/** Decodes "mappings" into segments per generated line. */
-export function decodeMappings(mappings: string): Segment[][] {
-  const lines: Segment[][] = [];
-  let line: Segment[] = [];
-  let source = 0;
-  let i = 0;
-  const n = mappings.length;
-  while (i <= n) {
-    if (i === n || mappings[i] === ';') {
-      lines.push(line);
-      line = [];
-      i++;
-      continue;
-    }
-    if (mappings[i] === ',') {
-      i++;
-      continue;
-    }
-    // One segment: 1, 4 or 5 VLQ fields; the generated column restarts on every line.
-    const fields: number[] = [];
-    while (i < n && mappings[i] !== ',' && mappings[i] !== ';') {
-      let value = 0;
-      let shift = 0;
-      let digit: number;
-      do {
-        digit = DIGIT[mappings.charCodeAt(i++)] ?? -1;
-        if (digit < 0) throw new Error(`bad source map character at ${i - 1}`);
-        value += (digit & 31) << shift;
-        shift += 5;
-      } while (digit & 32);
-      fields.push(value & 1 ? -(value >>> 1) : value >>> 1);
-    }
-    const previous = line[line.length - 1];
-    const column = (previous?.column ?? 0) + (fields[0] ?? 0);
-    if (fields.length >= 4) {
-      source += fields[1] as number;
-      line.push({ column, source });
-    } else {
-      line.push({ column, source: -1 });
-    }
-  }
-  return lines;
+/** The segments of every generated line, in order, and the map's sources. */
+async function decode(map: RawSourceMap): Promise<{ lines: Segment[][]; sources: string[] }> {
+  return SourceMapConsumer.with(map, null, (consumer) => {
+    const index = new Map(consumer.sources.map((source, i) => [source, i]));
+    const lines: Segment[][] = [];
+    consumer.eachMapping(
+      (m) => {
+        const source = m.source === null ? -1 : (index.get(m.source) ?? -1);
+        (lines[m.generatedLine - 1] ??= []).push({ column: m.generatedColumn, source });
+      },
+      null,
+      SourceMapConsumer.GENERATED_ORDER,
+    );
+    return { lines: Array.from(lines, (line) => line ?? []), sources: consumer.sources };
+  });
 }
 
 /** The package a source path belongs to: the innermost node_modules entry, or a group name. */
@@ -83,16 +46,16 @@ export function packageOf(sourcePath: string): string {
  * the bytes, and what no segment maps (file header, string and function tables) is
  * "(unmapped)".
  */
-export function bytesByPackage(
-  map: SourceMap,
+export async function bytesByPackage(
+  map: RawSourceMap,
   code: { text: string } | { bytes: number },
-): Map<string, number> {
-  const lines = decodeMappings(map.mappings);
+): Promise<Map<string, number>> {
+  const { lines, sources } = await decode(map);
   const totals = new Map<string, number>();
   const add = (name: string, bytes: number) => {
     if (bytes > 0) totals.set(name, (totals.get(name) ?? 0) + bytes);
   };
-  const names = map.sources.map(packageOf);
+  const names = sources.map(packageOf);
   const charge = (segment: Segment, bytes: number) =>
     add(segment.source < 0 ? '(unmapped)' : (names[segment.source] ?? '?'), bytes);
 
@@ -117,7 +80,7 @@ export function bytesByPackage(
   const used = new Set<number>();
   for (const segments of lines)
     for (const seg of segments) if (seg.source >= 0) used.add(seg.source);
-  const unused = map.sources
+  const unused = sources
     .map((_, i) => i)
     .filter((i) => !used.has(i) && (map.sourcesContent?.[i] ?? '') !== '');
   const textLines = code.text.split('\n');
@@ -125,7 +88,7 @@ export function bytesByPackage(
     const segments = lines[index] ?? [];
     const bytes = Buffer.byteLength(text) + (index < textLines.length - 1 ? 1 : 0);
     if (!segments.some((seg) => seg.source >= 0)) {
-      add(unmappedModule(text, map, unused) ?? '(unmapped)', bytes);
+      add(unmappedModule(text, map, sources, unused) ?? '(unmapped)', bytes);
       return;
     }
     let charged = 0;
@@ -145,7 +108,12 @@ export function bytesByPackage(
 }
 
 /** The package of a module line that no segment maps, or undefined when it cannot be told. */
-function unmappedModule(text: string, map: SourceMap, unused: number[]): string | undefined {
+function unmappedModule(
+  text: string,
+  map: RawSourceMap,
+  sources: string[],
+  unused: number[],
+): string | undefined {
   const asset = /httpServerLocation:"\/assets\/?([^"]*)"/.exec(text);
   if (asset !== null) return packageOf(`/${asset[1]}/`);
   const member = /exports=\{(?:"((?:[^"\\]|\\.)*)"|([A-Za-z_$][\w$]*)|(\d+)):([^,}]*)/.exec(text);
@@ -155,7 +123,7 @@ function unmappedModule(text: string, map: SourceMap, unused: number[]): string 
   const value = (member[4] ?? '').replace(/^[[\s]+/, '').trim();
   const needle = new RegExp(`"${escape(key)}"\\s*:[[\\s]*${escape(value)}`);
   const found = unused.find((i) => needle.test(map.sourcesContent?.[i] ?? ''));
-  return found === undefined ? undefined : packageOf(map.sources[found] as string);
+  return found === undefined ? undefined : packageOf(sources[found] as string);
 }
 
 function escape(text: string): string {

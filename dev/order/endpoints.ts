@@ -5,19 +5,23 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 
+import serveStatic from 'serve-static';
+
 import { parseJsonObject, type JsonObject } from '../../src/utils/json';
-import { isFile, rawPathname, resolveInside, send, sendFile } from '../static_files';
 import {
   BodyTooLarge,
   JSON_TYPE,
   LOOPBACK_ORIGIN,
+  rawPathname,
   readBody,
   requestOrigin,
+  send,
   sendJson,
 } from './http';
 import {
   FAULTS,
   MAX_GENERATED_CATEGORIES,
+  MAX_LARGE_CATEGORY,
   readSettings,
   type Fault,
   type OrderSettings,
@@ -40,12 +44,13 @@ export interface ServerState {
 
 export type Handler = (req: IncomingMessage, res: ServerResponse) => Promise<void> | void;
 
-/** The delay, fault and generated categories in force: what a test set, else the settings. */
+/** The delay, fault and catalogue sizes in force: what a test set, else the settings. */
 export function effective(state: ServerState, s: OrderSettings) {
   return {
     delayMs: state.control.delayMs ?? s.delayMs,
     fail: state.control.fail !== undefined ? state.control.fail : s.fault,
     generatedCategories: state.control.generatedCategories ?? s.generatedCategories,
+    largeCategorySize: state.control.largeCategorySize ?? s.largeCategorySize,
   };
 }
 
@@ -126,7 +131,7 @@ export function orderEndpoint(state: ServerState): Handler {
       return;
     }
     const s = readSettings(state.env);
-    const { delayMs, fail, generatedCategories } = effective(state, s);
+    const { delayMs, fail, generatedCategories, largeCategorySize } = effective(state, s);
     const text = decodeUtf8(raw);
     record(state, req, raw, text);
 
@@ -142,7 +147,7 @@ export function orderEndpoint(state: ServerState): Handler {
             reply: { statusCode: 400, info: 'Format permintaan tidak valid' },
             summary: 'stage ? (body is not a JSON object)',
           }
-        : runStage(body, { ...s, generatedCategories }, requestOrigin(req, s), {
+        : runStage(body, { ...s, generatedCategories, largeCategorySize }, requestOrigin(req, s), {
             benefitIcons: state.control.benefitIcons,
           });
 
@@ -163,6 +168,12 @@ export function orderEndpoint(state: ServerState): Handler {
   };
 }
 
+/** The catalogue sizes a test may set, each with its largest value. */
+const SIZES = {
+  generatedCategories: MAX_GENERATED_CATEGORIES,
+  largeCategorySize: MAX_LARGE_CATEGORY,
+} as const;
+
 function parseControl(text: string, current: ControlState): ControlState {
   let value: unknown;
   try {
@@ -179,18 +190,12 @@ function parseControl(text: string, current: ControlState): ControlState {
       if (v === null) delete next.delayMs;
       else if (Number.isInteger(v) && (v as number) >= 0) next.delayMs = v as number;
       else throw new Error('delayMs must be a whole number of milliseconds or null');
-    } else if (key === 'generatedCategories') {
-      if (v === null) delete next.generatedCategories;
-      else if (
-        Number.isInteger(v) &&
-        (v as number) >= 0 &&
-        (v as number) <= MAX_GENERATED_CATEGORIES
-      )
-        next.generatedCategories = v as number;
-      else
-        throw new Error(
-          `generatedCategories must be a whole number up to ${MAX_GENERATED_CATEGORIES} or null`,
-        );
+    } else if (key === 'generatedCategories' || key === 'largeCategorySize') {
+      const max = SIZES[key];
+      if (v === null) delete next[key];
+      else if (Number.isInteger(v) && (v as number) >= 0 && (v as number) <= max)
+        next[key] = v as number;
+      else throw new Error(`${key} must be a whole number up to ${max} or null`);
     } else if (key === 'missingAssets' || key === 'benefitIcons') {
       if (v === null) delete next[key];
       else if (Array.isArray(v) && v.every((x) => typeof x === 'string')) next[key] = v;
@@ -206,8 +211,8 @@ function parseControl(text: string, current: ControlState): ControlState {
 }
 
 /**
- * /__control: GET shows the delay, fault and generated categories in force, POST changes them,
- * DELETE resets.
+ * /__control: GET shows the delay, fault and catalogue sizes in force, POST changes them, DELETE
+ * resets.
  */
 export function controlEndpoint(state: ServerState): Handler {
   return async (req, res) => {
@@ -247,38 +252,48 @@ export function requestsEndpoint(state: ServerState): Handler {
 }
 
 /**
- * The file an asset address names: the file itself, else, as servers that name pictures by id
- * answer, the SVG and then the PNG of its id (the name without its type). So "icons/kuota" is
- * the SVG icon and "icons/bitmap.svg" a PNG, each sent with the file's own type.
- */
-async function assetFile(name: string): Promise<string | undefined> {
-  const id = name.replace(/\.svg$/i, '');
-  for (const candidate of [name, `${id}.svg`, `${id}.png`]) {
-    const file = resolveInside(ASSETS_DIR, candidate);
-    if (file !== undefined && (await isFile(file))) return file;
-  }
-  return undefined;
-}
-
-/**
- * /catalogue/assets/*: the catalogue's pictures and icons; the ones a test named missing answer
- * 404.
+ * /catalogue/assets/*: the catalogue's pictures and icons, each sent with its file's own type;
+ * the ones a test named missing answer 404. An address that names no file is answered, as
+ * servers that name pictures by id do, with the SVG and then the PNG of its id (the name without
+ * its type): so "icons/kuota" is the SVG icon and "icons/bitmap.svg" a PNG.
  */
 export function assetsEndpoint(state: ServerState): Handler {
-  return async (req, res) => {
+  const files = serveStatic(ASSETS_DIR, {
+    fallthrough: true,
+    redirect: false,
+    index: false,
+    maxAge: '1h',
+    setHeaders: (res) => {
+      // Pictures are loaded cross-origin in dev mode (Metro serves the page).
+      res.setHeader('access-control-allow-origin', '*');
+      res.setHeader('x-content-type-options', 'nosniff');
+    },
+  });
+  return (req, res) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.setHeader('allow', 'GET, HEAD');
       sendJson(req, res, 405, { statusCode: 405, info: 'Metode tidak diizinkan' });
       return;
     }
+    // The folder is mounted at ASSETS_PATH: the file's path is what follows it.
     const name = rawPathname(req).slice(ASSETS_PATH.length);
-    const file = state.control.missingAssets?.includes(name) ? undefined : await assetFile(name);
-    if (file === undefined) {
+    const notFound = () =>
       sendJson(req, res, 404, { statusCode: 404, info: 'Berkas tidak ditemukan' });
+    if (state.control.missingAssets?.includes(name)) {
+      notFound();
       return;
     }
-    // Pictures are loaded cross-origin in dev mode (Metro serves the page).
-    res.setHeader('access-control-allow-origin', '*');
-    await sendFile(req, res, file, { cacheControl: 'public, max-age=3600' });
+    const id = name.replace(/\.svg$/i, '');
+    const candidates = [name, `${id}.svg`, `${id}.png`];
+    const next = (): void => {
+      const candidate = candidates.shift();
+      if (candidate === undefined) {
+        notFound();
+        return;
+      }
+      req.url = `/${candidate}`;
+      files(req, res, next);
+    };
+    next();
   };
 }

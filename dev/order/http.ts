@@ -1,13 +1,36 @@
-/** Request and reply helpers shared by the order server's endpoints. */
-import type { IncomingMessage, ServerResponse } from 'node:http';
+/** Request and reply helpers shared by the order server's endpoints and the local server. */
+import type { IncomingMessage, OutgoingHttpHeaders, ServerResponse } from 'node:http';
 
-import { send } from '../static_files';
 import type { OrderSettings } from './settings';
 
 const MAX_BODY = 1024 * 1024;
 export const JSON_TYPE = 'application/json; charset=utf-8';
 
 export class BodyTooLarge extends Error {}
+
+/** The path part of a request target, exactly as sent (no dot-segment clean-up). */
+export function rawPathname(req: IncomingMessage): string {
+  const target = req.url ?? '/';
+  const q = target.search(/[?#]/);
+  return q === -1 ? target : target.slice(0, q);
+}
+
+/** A whole reply with its length (no body for HEAD). */
+export function send(
+  req: IncomingMessage,
+  res: ServerResponse,
+  status: number,
+  headers: OutgoingHttpHeaders,
+  body: string | Buffer,
+): void {
+  const data = typeof body === 'string' ? Buffer.from(body, 'utf8') : body;
+  res.writeHead(status, {
+    'x-content-type-options': 'nosniff',
+    ...headers,
+    'content-length': data.length,
+  });
+  res.end(req.method === 'HEAD' ? undefined : data);
+}
 
 export async function readBody(req: IncomingMessage): Promise<Buffer> {
   const chunks: Buffer[] = [];

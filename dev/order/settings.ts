@@ -7,7 +7,7 @@ export type Fault = (typeof FAULTS)[number];
 
 export const DEFAULT_CLIENT_ID = 'ZVPRM001';
 export const DEFAULT_PIN = '123456';
-const MAX_LARGE_CATEGORY = 999_999;
+export const MAX_LARGE_CATEGORY = 999_999;
 export const MAX_GENERATED_CATEGORIES = 999_999;
 
 export interface OrderSettings {

@@ -11,7 +11,7 @@ export interface ReceivedRequest {
   body: Readonly<Record<string, unknown>> | null;
 }
 
-/** What a test set over the settings: the delay, the fault and the generated categories. */
+/** What a test set over the settings: the delay, the fault and the catalogue sizes. */
 export interface ControlState {
   delayMs?: number;
   fail?: Fault | null;
@@ -23,11 +23,12 @@ export interface ControlState {
    * the product's own.
    */
   benefitIcons?: string[];
+  largeCategorySize?: number;
 }
 
 /**
- * A `POST /__control` body: `delayMs: null` and `generatedCategories: null` go back to the
- * setting, `fail: null` means none.
+ * A `POST /__control` body: `null` for a number goes back to the setting (ORDER_DELAY_MS,
+ * GENERATED_CATEGORIES, LARGE_CATEGORY_SIZE), `fail: null` means none.
  */
 export interface ControlRequest {
   delayMs?: number | null;
@@ -35,4 +36,5 @@ export interface ControlRequest {
   generatedCategories?: number | null;
   missingAssets?: string[] | null;
   benefitIcons?: string[] | null;
+  largeCategorySize?: number | null;
 }
