@@ -37,7 +37,7 @@ const server = (port: number, env: Record<string, string> = {}) => ({
 
 export default defineConfig({
   testDir: 'e2e',
-  testMatch: ['scenarios.ts', 'trust_scenarios.ts', 'accessibility.ts'],
+  testMatch: ['scenarios.ts', 'trust_scenarios.ts', 'accessibility.ts', 'press.ts', 'fonts.ts'],
   // The tests share the sample server's records and faults: one at a time.
   workers: 1,
   fullyParallel: false,
