@@ -24,7 +24,6 @@ import { APP_TITLE, CATEGORY_TITLE } from './view/texts';
 import { buildTheme, color, ThemeProvider, useThemeFonts } from './view/ui';
 
 export const SUPPORTED_LOCALES = ['en-US'] as const;
-export const ANIMATION_MS = 200;
 /** On a window wider than a phone the screens keep a phone's width, centred. */
 export const MAX_COLUMN_WIDTH = 480;
 
@@ -83,14 +82,7 @@ export default function MyApp({ services = defaultServices, initialState }: MyAp
                     initialState={initialState}
                     documentTitle={documentTitle}
                   >
-                    <Stack.Navigator
-                      initialRouteName="/input"
-                      screenOptions={{
-                        headerShown: false,
-                        animation: 'slide_from_right',
-                        animationDuration: ANIMATION_MS,
-                      }}
-                    >
+                    <Stack.Navigator initialRouteName="/input">
                       <Stack.Screen
                         name="/input"
                         component={Input}
