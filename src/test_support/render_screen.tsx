@@ -3,7 +3,7 @@
  * Node's fetch and an in-memory request store, started on any route with its params.
  */
 import type { InitialState } from '@react-navigation/native';
-import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react-native';
 
 import MyApp from '../main';
 import type { FetchFunction } from '../repository/service';
@@ -39,6 +39,14 @@ export interface ScreenLog {
 
 const MUST_BE_TAKEN = new Set<string>(['error', 'warn']);
 
+/**
+ * React Native's list renders its cells in batches on timers of its own, which a test's act()
+ * does not wait for; React's note about such a batch names the list's component. Any other
+ * component's update outside act() still fails the test.
+ */
+const LIST_BATCH_OUTSIDE_ACT =
+  /^An update to %s inside a test was not wrapped in act[\s\S]* VirtualizedList$/;
+
 function screenLog(): ScreenLog & { capture(): void; finish(): CapturedLine[] } {
   let capture: ConsoleCapture | undefined;
   const taken = new Set<CapturedLine>();
@@ -59,7 +67,12 @@ function screenLog(): ScreenLog & { capture(): void; finish(): CapturedLine[] } 
       capture = captureConsole();
     },
     finish() {
-      const left = lines().filter((line) => MUST_BE_TAKEN.has(line.method) && !taken.has(line));
+      const left = lines().filter(
+        (line) =>
+          MUST_BE_TAKEN.has(line.method) &&
+          !taken.has(line) &&
+          !LIST_BATCH_OUTSIDE_ACT.test(line.text),
+      );
       capture?.restore();
       capture = undefined;
       return left;
@@ -86,11 +99,16 @@ export interface OrderServerHandle {
  * One order server for the test file (see `fileOrderServer`), and the test's console captured:
  * an error or warning line the test has not taken with `log.take` fails it.
  */
-export function withOrderServer(table: ReplyTable): OrderServerHandle {
-  const server = fileOrderServer(table, { fetch: nodeFetch });
+export function withOrderServer(
+  table: ReplyTable,
+  { timeoutMs }: { timeoutMs?: number } = {},
+): OrderServerHandle {
+  const server = fileOrderServer(table, { fetch: nodeFetch, timeoutMs });
   const log = screenLog();
   beforeEach(() => log.capture());
   afterEach(() => {
+    // Unmounted first: a list's batch or a bar's timer after the test's end is not the test's.
+    cleanup();
     const unexpected = log.finish();
     jest.restoreAllMocks();
     expect(unexpected).toEqual([]);

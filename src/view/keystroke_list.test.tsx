@@ -87,23 +87,42 @@ describe('useKeystrokeList', () => {
   const scrollTo = (result: { onScroll: (e: never) => void }, y: number) =>
     act(() => result.onScroll({ nativeEvent: { contentOffset: { x: 0, y } } } as never));
 
-  it('at the top, a keystroke renders the new first screen over the old window, then the new window', () => {
+  /** Lets the frame after the last render be painted, and the task after it run. */
+  const afterPaint = () =>
+    act(() => new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done, 0))));
+
+  it('at the top, a keystroke renders the new first screen over the old window; the new window follows the frame', async () => {
     const old = names('a', 10_000);
     const next = names('b', 10_000);
     const { renders, hook } = track(old);
     renders.length = 0;
 
     hook.rerender({ shown: next });
+    expect(renders).toEqual([{ data: old, first: next.slice(0, FIRST) }]);
 
-    expect(renders[0]).toEqual({ data: old, first: next.slice(0, FIRST) });
+    await afterPaint();
     expect(renders.at(-1)).toEqual({ data: next, first: next.slice(0, FIRST) });
+    expect(renders.every((r) => r.first.every((name, i) => name === next[i]))).toBe(true);
+  });
+
+  it('a keystroke before that frame leaves the window on the list it was drawn with', async () => {
+    const old = names('a', 10_000);
+    const { renders, hook } = track(old);
+    hook.rerender({ shown: names('b', 10_000) });
+    const third = names('c', 10_000);
+    renders.length = 0;
+
+    hook.rerender({ shown: third });
+    expect(renders).toEqual([{ data: old, first: third.slice(0, FIRST) }]);
+    await afterPaint();
+    expect(renders.at(-1)?.data).toBe(third);
   });
 
   it.each<[string, number, number, number]>([
     ['scrolled by a row', SHORTEST_ROW, 10_000, 10_000],
     ['at the top, to a short list', 0, 10_000, DRAWN - 1],
     ['at the top, from a short list', 0, DRAWN - 1, 10_000],
-  ])('%s, a keystroke renders the whole new window at once', (_, y, before, after) => {
+  ])('%s, a keystroke renders the whole new window at once', async (_, y, before, after) => {
     const old = names('a', before);
     const next = names('b', after);
     const { renders, hook } = track(old);
@@ -111,6 +130,7 @@ describe('useKeystrokeList', () => {
     renders.length = 0;
 
     hook.rerender({ shown: next });
+    await afterPaint();
 
     expect(renders.map((r) => r.data)).toEqual(renders.map(() => next));
     expect(renders[0]?.first).toEqual(next.slice(0, FIRST));

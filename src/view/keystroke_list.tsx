@@ -2,17 +2,18 @@
  * What a keystroke draws on a list screen. A keystroke on a 10,000-row list changes every card in
  * the list's window, and drawing the whole window before the frame is painted is most of the
  * keystroke's time. So, while the list is at its top, the keystroke's own render draws the first
- * screen's cards with the new list and leaves the rest of the window on the old one; a deferred
- * render brings the rest up to date after it. Rows are keyed by their place (`slotKey`), so the
+ * screen's cards with the new list and leaves the rest of the window on the old one; a render
+ * after the frame is painted brings the rest up to date. Rows are keyed by their place (`slotKey`), so the
  * cards on screen are updated in place rather than remounted.
  *
  * Measured gain and how to re-measure: see `useKeystrokeList`.
  */
 import {
   createContext,
+  startTransition,
   useCallback,
   useContext,
-  useDeferredValue,
+  useEffect,
   useMemo,
   useState,
   type ReactElement,
@@ -100,12 +101,17 @@ function FirstScreenCard<T>({
  * screen's records (for `FirstScreenRecords` around the list), and the scroll handler that tells
  * the top from the rest.
  *
- * The deferred render is React's own `useDeferredValue`: the keystroke's render commits with the
- * old list in the window past the first screen, and React then draws the new one in a render of
- * its own that the next keystroke interrupts.
+ * When the keystroke's render drew the first screen only, the rest of the window follows once
+ * that frame is painted (the frame's callback, then a task), in a transition that the next
+ * keystroke interrupts. When it drew the whole window there is nothing left to draw later.
  *
- * Measured (`npm run bench -- --only keys`, keystroke to list painted over 10,000 categories,
- * beside the minimal page in the same run; bench/README.md): see MEASURED below.
+ * Measured with `npm run bench -- --only keys` (keystroke to list painted over 10,000
+ * categories, median, as a ratio to the minimal page in the same run; two to three runs each on
+ * the shared 15-core machine, load 10 to 12): this hook 0.86 to 0.99 at CPU 1x and 1.27 to 1.37
+ * at 6x. React's `useDeferredValue` for the whole list instead (the keystroke's frame shows the
+ * old list, the deferred render the new): 2.30 to 2.37 and 1.76 to 1.81. `useDeferredValue` in
+ * place of the after-paint render here: 0.99 to 1.05 and 1.21 to 1.62; it starts the rest of the
+ * window before the keystroke's frame is painted.
  */
 export function useKeystrokeList<T>(
   shown: readonly T[] | undefined,
@@ -119,14 +125,30 @@ export function useKeystrokeList<T>(
       setAtTop(e.nativeEvent.contentOffset.y < shortestRow),
     [shortestRow],
   );
-  const old = useDeferredValue(shown);
-  const first = useMemo(() => shown?.slice(0, firstCount) ?? [], [shown, firstCount]);
+  // The list the window past the first screen was last drawn with.
+  const [drawnWith, setDrawnWith] = useState(shown);
   const firstOnly = mayDrawFirstScreenOnly({
     atTop,
     newLength: shown?.length ?? 0,
-    oldLength: old?.length ?? 0,
+    oldLength: drawnWith?.length ?? 0,
     drawn: drawnAtTop(LIST_WINDOW, firstCount),
   });
+  // Drawn whole with this render: noted in the same render, so no later one is needed.
+  if (!firstOnly && drawnWith !== shown) setDrawnWith(shown);
+  const behind = firstOnly && drawnWith !== shown;
+  useEffect(() => {
+    if (!behind) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => startTransition(() => setDrawnWith(shown)), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [behind, shown]);
+
+  const first = useMemo(() => shown?.slice(0, firstCount) ?? [], [shown, firstCount]);
   const renderItem = useCallback(
     ({ item, index }: { item: T; index: number }) =>
       index < firstCount ? (
@@ -136,5 +158,5 @@ export function useKeystrokeList<T>(
       ),
     [renderCard, firstCount],
   );
-  return { data: firstOnly ? old : shown, renderItem, first, onScroll };
+  return { data: firstOnly ? drawnWith : shown, renderItem, first, onScroll };
 }
