@@ -3,8 +3,8 @@
  * the list's window, and drawing the whole window before the frame is painted is most of the
  * keystroke's time. So, while the list is at its top, the keystroke's own render draws the first
  * screen's cards with the new list and leaves the rest of the window on the old one; a render
- * after the frame is painted brings the rest up to date. Rows are keyed by their place (`slotKey`), so the
- * cards on screen are updated in place rather than remounted.
+ * after the frame is painted brings the rest up to date. Rows are keyed by their place
+ * (`slotKey`), so the cards on screen are updated in place rather than remounted.
  *
  * Measured gain and how to re-measure: see `useKeystrokeList`.
  */
@@ -23,8 +23,9 @@ import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 /** The list's own window settings: the list is drawn with exactly these. */
 export const LIST_WINDOW = {
   initialNumToRender: 12,
-  // Four screens of cards: enough ahead for fast scrolling, few enough that the re-render after
-  // a keystroke stays within a few frames.
+  // A window four screens long, two and a half of them below the top at the list's top: enough
+  // ahead for fast scrolling, few enough that the re-render after a keystroke stays within a few
+  // frames.
   windowSize: 4,
   // While scrolling, the window catches up in batches of twenty cards: with the default ten, a
   // fast wheel scroll outruns it and shows empty frames.

@@ -1,0 +1,99 @@
+/**
+ * The part of expo-font that the web build uses (isLoaded, loadAsync, useFonts), on the browser's
+ * own FontFace API: metro.config.js resolves 'expo-font' here for web builds. Each export is typed
+ * as expo-font's own, and font_loader.test.ts checks that it covers every call the importers of
+ * 'expo-font' in the web build make. Each family is a FontFace with font-display auto, as
+ * expo-font's @font-face rule, ready once the browser has loaded it; a packaged font file is its
+ * address on the web.
+ *
+ * Why not expo-font itself: its web runtime, with the asset and observer packages it brings, is
+ * evaluated before the input screen's first paint. Measured with `npm run bench -- --only
+ * paint` (first contentful paint of the input screen as a ratio to the minimal page, two runs of
+ * each alternating on a loaded machine): this loader 1.24 and 1.24 at CPU 1x, 1.30 and 1.24 at
+ * 6x; expo-font 1.33 and 1.31, 1.39 and 1.59; and 11 KiB more web JS (gzip).
+ */
+import type * as ExpoFont from 'expo-font';
+import { useEffect, useState } from 'react';
+
+type FontSource = ExpoFont.FontSource;
+
+const loaded = new Set<string>();
+const loading = new Map<string, Promise<void>>();
+
+// expo-font gives up on a font after this long.
+const TIMEOUT_MS = 12_000;
+
+function addressOf(source: FontSource): string {
+  if (typeof source === 'string') return source;
+  if (source !== null && typeof source === 'object' && 'uri' in source) {
+    if (typeof source.uri === 'string') return source.uri;
+  }
+  throw new Error(`No address for the font ${String(source)}`);
+}
+
+function load(family: string, source: FontSource): Promise<void> {
+  let done = loading.get(family);
+  if (done === undefined) {
+    const face = new FontFace(family, `url(${JSON.stringify(addressOf(source))})`, {
+      display: 'auto',
+    });
+    // FontFaceSet is set-like; this TypeScript DOM library leaves its methods out.
+    (document.fonts as unknown as Set<FontFace>).add(face);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timeout = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new Error(`${TIMEOUT_MS} ms timeout exceeded`)), TIMEOUT_MS);
+    });
+    done = Promise.race([face.load(), timeout]).then(
+      () => {
+        clearTimeout(timer);
+        loaded.add(family);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        loading.delete(family);
+        throw error;
+      },
+    );
+    loading.set(family, done);
+  }
+  return done;
+}
+
+function fontMap(
+  familyOrMap: string | Record<string, FontSource>,
+  source?: FontSource,
+): Record<string, FontSource> {
+  if (typeof familyOrMap !== 'string') return familyOrMap;
+  if (source === undefined) throw new Error(`No source for the font ${familyOrMap}`);
+  return { [familyOrMap]: source };
+}
+
+export const isLoaded: typeof ExpoFont.isLoaded = (family) => loaded.has(family);
+
+export const loadAsync: typeof ExpoFont.loadAsync = async (familyOrMap, source) => {
+  const fonts = fontMap(familyOrMap, source);
+  await Promise.all(Object.entries(fonts).map(([family, each]) => load(family, each)));
+};
+
+export const useFonts: typeof ExpoFont.useFonts = (map) => {
+  // The module names its fonts with their sources; a family name alone names nothing to load.
+  if (typeof map === 'string') throw new Error(`No source for the font ${map}`);
+  const fonts = map;
+  const [state, setState] = useState<[boolean, Error | null]>(() => [
+    Object.keys(fonts).every(isLoaded),
+    null,
+  ]);
+  useEffect(() => {
+    let live = true;
+    loadAsync(fonts).then(
+      () => live && setState([true, null]),
+      (error: unknown) => live && setState([false, error as Error]),
+    );
+    return () => {
+      live = false;
+    };
+    // The map is fixed for the app's life; loading it once is the contract.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  return state;
+};
