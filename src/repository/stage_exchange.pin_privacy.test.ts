@@ -229,33 +229,40 @@ describe('redirects never carry the order body', () => {
 describe('a request store whose errors quote the request', () => {
   const orders = fileOrderServer(happy);
 
+  type Fail = (text: string) => unknown;
   /** A store that holds `stored` and fails as asked, each error carrying the request's text. */
-  const quotingStore = (fail: {
-    get?: (text: string) => unknown;
-    set?: (text: string) => unknown;
-  }) => {
+  const quotingStore = (
+    how: 'rejects' | 'throws',
+    fail: { get?: Fail; set?: Fail },
+  ): RequestStorePort => {
     let held = STORED;
-    const store: RequestStorePort = {
-      get: () => (fail.get ? Promise.reject(fail.get(held)) : Promise.resolve(held)),
+    const failing = (error: unknown): Promise<never> => {
+      if (how === 'throws') throw error;
+      return Promise.reject(error);
+    };
+    return {
+      get: () => (fail.get ? failing(fail.get(held)) : Promise.resolve(held)),
       setString: (value) => {
-        if (fail.set) return Promise.reject(fail.set(value));
+        if (fail.set) return failing(fail.set(value));
         held = value;
         return Promise.resolve();
       },
     };
-    return store;
   };
-  const quoting: [string, (text: string) => unknown][] = [
+  const errors: [string, Fail][] = [
     ['an Error quoting it', (text) => new Error(`cannot handle ${text}`)],
     ['an Error with it in a field', (text) => Object.assign(new Error('failed'), { value: text })],
     ['a plain object holding it', (text) => ({ name: 'StoreError', message: text })],
     ['the text itself', (text) => text],
   ];
+  const quoting = (['rejects', 'throws'] as const).flatMap((how) =>
+    errors.map(([name, fail]): ['rejects' | 'throws', string, Fail] => [how, name, fail]),
+  );
 
   it.each(quoting)(
-    'reading fails with %s: every stage that reads fails with the generic text, no PIN logged',
-    async (_, error) => {
-      const { run, context } = stageRig(orders.service, null, quotingStore({ get: error }));
+    'reading %s with %s: every stage that reads fails with the generic text, no PIN logged',
+    async (how, _, error) => {
+      const { run, context } = stageRig(orders.service, null, quotingStore(how, { get: error }));
       for (const stage of [2, 3, 4] as const) {
         expect(await run(stage)).toEqual({ kind: 'failure', text: GENERIC_FAILURE });
       }
@@ -272,9 +279,9 @@ describe('a request store whose errors quote the request', () => {
   );
 
   it.each(quoting)(
-    'writing fails with %s: stages 1 to 3 move on and say so, no PIN logged',
-    async (_, error) => {
-      const { step } = stageRig(orders.service, null, quotingStore({ set: error }));
+    'writing %s with %s: stages 1 to 3 move on and say so, no PIN logged',
+    async (how, _, error) => {
+      const { step } = stageRig(orders.service, null, quotingStore(how, { set: error }));
       for (const stage of [1, 2, 3] as const) {
         expect((await step(stage)).events).toEqual(movedOn(stage));
       }

@@ -143,12 +143,16 @@ function stillShown(input: StageRequest, context: ScreenContext): boolean {
 
 async function takeRequest(input: StageRequest, store: RequestStorePort): Promise<JsonObject> {
   if (input.stage === 1) return input.request;
-  const stored = await store.get().catch((error: unknown) => {
+  let stored: string | undefined;
+  try {
+    stored = await store.get();
+  } catch (error) {
+    // The store holds the request: its error is named, never quoted.
     throw new StageFailure(
       GENERIC_FAILURE,
       `reading the stored request failed: ${errorName(error)}`,
     );
-  });
+  }
   if (stored === undefined) throw new StageFailure(GENERIC_FAILURE, 'no stored request');
   return parseJsonObject(stored);
 }
@@ -230,7 +234,13 @@ function firstDetail(data: unknown): DetailModels {
  * held the request, so its errors are logged by name only.
  */
 function keep(store: RequestStorePort, posted: string): void {
-  store.setString(posted).catch((error: unknown) => {
+  let write: Promise<void>;
+  try {
+    write = store.setString(posted);
+  } catch (error) {
+    write = Promise.reject(error);
+  }
+  write.catch((error: unknown) => {
     console.error(`Storing the request failed: ${errorName(error)}`);
   });
 }
