@@ -23,14 +23,12 @@ const UI_PACKAGES = {
 
 /**
  * Folders import one way: view → bloc → repository → models → utils. Each zone lists what the
- * folder must not import: everything to its left. The screens' texts are plain values that the
- * core shows too (the generic failure), so every layer may import src/view/texts.ts.
+ * folder must not import: everything to its left.
  */
 const layer = (target, ...from) =>
   from.map((f) => ({
     target: `./src/${target}`,
     from: `./src/${f}`,
-    ...(f === 'view' ? { except: ['./texts.ts'] } : null),
     message: `src/${target} must not import from folders above it (view → bloc → repository → models → utils).`,
   }));
 const ONE_WAY = [
@@ -45,8 +43,14 @@ const ONE_WAY = [
   {
     target: './src/view/texts.ts',
     from: './src',
-    except: ['./view/texts.ts'],
-    message: 'src/view/texts.ts holds plain values and imports nothing of the module.',
+    except: ['./view/texts.ts', './utils/texts.ts'],
+    message: "src/view/texts.ts holds plain values and imports only the core's texts.",
+  },
+  {
+    target: './src/utils/texts.ts',
+    from: './src',
+    except: ['./utils/texts.ts'],
+    message: 'src/utils/texts.ts holds plain values and imports nothing of the module.',
   },
 ];
 

@@ -46,6 +46,8 @@ export default defineConfig({
     'trust_scenarios.ts',
     'accessibility.ts',
     'pictures.ts',
+    'press.ts',
+    'fonts.ts',
   ],
   globalSetup: './e2e/global_setup.ts',
   // The tests share the sample server's records and faults: one at a time.

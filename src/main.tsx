@@ -13,13 +13,10 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from './routes';
 import { useBrowserBack } from './view/browser_back';
-import { Category } from './view/category';
-import { Detail } from './view/detail';
 import Input from './view/input';
 import { LoadingHost, OverlayStack } from './view/loading_host';
 import { setPageLanguage, startMetrics } from './view/page_window';
 import { MessageHost, MessageQueue } from './view/message_host';
-import { Product } from './view/product';
 import { createStackNavigator } from './view/stack';
 import { FeedbackProvider, type Feedback } from './view/screen_context';
 import { defaultServices, ServicesContext, type AppServices } from './view/services';
@@ -27,7 +24,6 @@ import { APP_TITLE, CATEGORY_TITLE } from './view/texts';
 import { buildTheme, color, ThemeProvider, useThemeFonts } from './view/ui';
 
 export const SUPPORTED_LOCALES = ['en-US'] as const;
-export const ANIMATION_MS = 200;
 /** On a window wider than a phone the screens keep a phone's width, centred. */
 export const MAX_COLUMN_WIDTH = 480;
 
@@ -36,6 +32,14 @@ const documentTitle: DocumentTitleOptions = {
 };
 
 const Stack = createStackNavigator<RootStackParamList>();
+
+/* eslint-disable @typescript-eslint/no-require-imports -- a require runs the module when called */
+const lazyScreens = {
+  category: () => require('./view/category') as typeof import('./view/category'),
+  product: () => require('./view/product') as typeof import('./view/product'),
+  detail: () => require('./view/detail') as typeof import('./view/detail'),
+};
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 const navigationTheme: Theme = {
   ...DefaultTheme,
@@ -78,35 +82,28 @@ export default function MyApp({ services = defaultServices, initialState }: MyAp
                     initialState={initialState}
                     documentTitle={documentTitle}
                   >
-                    <Stack.Navigator
-                      initialRouteName="/input"
-                      screenOptions={{
-                        headerShown: false,
-                        animation: 'slide_from_right',
-                        animationDuration: ANIMATION_MS,
-                      }}
-                    >
+                    <Stack.Navigator initialRouteName="/input">
                       <Stack.Screen
                         name="/input"
                         component={Input}
                         options={{ title: APP_TITLE }}
                       />
-                      {/* The later screens' code runs when first shown: with inline requires (the
-                      web build) their modules, the list's among them, are not evaluated before
-                      the input screen's first paint. */}
+                      {/* The later screens' modules are required when first shown, so none of
+                      their code, the list's among it, runs before the input screen's first
+                      paint. */}
                       <Stack.Screen
                         name="/category"
-                        getComponent={() => Category}
+                        getComponent={() => lazyScreens.category().Category}
                         options={{ title: CATEGORY_TITLE }}
                       />
                       <Stack.Screen
                         name="/product"
-                        getComponent={() => Product}
+                        getComponent={() => lazyScreens.product().Product}
                         options={({ route }) => ({ title: route.params.category.product_category })}
                       />
                       <Stack.Screen
                         name="/detail"
-                        getComponent={() => Detail}
+                        getComponent={() => lazyScreens.detail().Detail}
                         options={({ route }) => ({
                           title: route.params.detail.product_category ?? APP_TITLE,
                         })}

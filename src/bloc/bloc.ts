@@ -1,3 +1,4 @@
+import { describeError } from '../utils/describe_error';
 import { Listeners } from '../utils/listeners';
 
 /**
@@ -71,7 +72,9 @@ export class Bloc<Event extends object, State extends object> {
       );
     } catch (error) {
       // The state stays as it was; later events are still handled.
-      console.error(`${this.constructor.name} failed on ${event.constructor.name}:`, error);
+      console.error(
+        `${this.constructor.name} failed on ${event.constructor.name}: ${describeError(error)}`,
+      );
     }
   }
 

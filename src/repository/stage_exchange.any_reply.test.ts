@@ -32,7 +32,7 @@ import { askHost, type HostChannel } from '../utils/host_channel';
 import { stringifyJson, type JsonObject } from '../utils/json';
 import { REQUEST_KEY } from '../utils/sharedpref';
 import { Service } from './service';
-import { GENERIC_FAILURE } from '../view/texts';
+import { GENERIC_FAILURE } from '../utils/texts';
 import type { StageOutcome } from './stage_exchange';
 
 // ---------------------------------------------------------------------------------------------

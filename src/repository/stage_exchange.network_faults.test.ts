@@ -24,7 +24,7 @@ import {
 } from '../test_support/stage_fixtures';
 import { REQUEST_KEY } from '../utils/sharedpref';
 import { Service } from './service';
-import { GENERIC_FAILURE } from '../view/texts';
+import { GENERIC_FAILURE } from '../utils/texts';
 
 const FIVE_MB = 5 * 1024 * 1024;
 const JSON_TYPE = 'application/json; charset=utf-8';

@@ -3,12 +3,13 @@
  * to this machine), never to a console line, a message bar, a redirect target or a remote host
  * in the clear.
  */
-import type { ServicePort } from '../ports';
+import type { RequestStorePort, ServicePort } from '../ports';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { createOrderServer, DEFAULT_CLIENT_ID } from '../../dev/order_server';
 import { captureConsole, type ConsoleCapture } from '../test_support/console_capture';
+import { fileOrderServer } from '../test_support/order_server';
 import { respond, startServer, type Handler, type LocalServer } from '../test_support/local_server';
 import { createMemoryStore } from '../test_support/memory_store';
 import { RecordingContext } from '../test_support/recording_context';
@@ -21,6 +22,7 @@ import {
   errorBar,
   failedWith,
   goodReplyText,
+  happy,
   movedOn,
   stageInput,
   stageRig,
@@ -31,7 +33,7 @@ import { parseJsonObject, type JsonObject } from '../utils/json';
 import type { CategoryModels } from '../models/category';
 import type { ProductModels } from '../models/product';
 import { Service } from './service';
-import { GENERIC_FAILURE } from '../view/texts';
+import { GENERIC_FAILURE } from '../utils/texts';
 import { runStage } from './stage_exchange';
 
 let output: ConsoleCapture;
@@ -222,4 +224,73 @@ describe('redirects never carry the order body', () => {
     }
     expect(output.text()).not.toContain(PIN);
   });
+});
+
+describe('a request store whose errors quote the request', () => {
+  const orders = fileOrderServer(happy);
+
+  type Fail = (text: string) => unknown;
+  /** A store that holds `stored` and fails as asked, each error carrying the request's text. */
+  const quotingStore = (
+    how: 'rejects' | 'throws',
+    fail: { get?: Fail; set?: Fail },
+  ): RequestStorePort => {
+    let held = STORED;
+    const failing = (error: unknown): Promise<never> => {
+      if (how === 'throws') throw error;
+      return Promise.reject(error);
+    };
+    return {
+      get: () => (fail.get ? failing(fail.get(held)) : Promise.resolve(held)),
+      setString: (value) => {
+        if (fail.set) return failing(fail.set(value));
+        held = value;
+        return Promise.resolve();
+      },
+    };
+  };
+  const errors: [string, Fail][] = [
+    ['an Error quoting it', (text) => new Error(`cannot handle ${text}`)],
+    ['an Error with it in a field', (text) => Object.assign(new Error('failed'), { value: text })],
+    ['a plain object holding it', (text) => ({ name: 'StoreError', message: text })],
+    ['the text itself', (text) => text],
+  ];
+  const quoting = (['rejects', 'throws'] as const).flatMap((how) =>
+    errors.map(([name, fail]): ['rejects' | 'throws', string, Fail] => [how, name, fail]),
+  );
+
+  it.each(quoting)(
+    'reading %s with %s: every stage that reads fails with the generic text, no PIN logged',
+    async (how, _, error) => {
+      const { run, context } = stageRig(orders.service, null, quotingStore(how, { get: error }));
+      for (const stage of [2, 3, 4] as const) {
+        expect(await run(stage)).toEqual({ kind: 'failure', text: GENERIC_FAILURE });
+      }
+      expect(context.bars.map((bar) => bar.text)).toEqual(Array(3).fill(GENERIC_FAILURE));
+      expect(orders.bodies).toEqual([]);
+      const errors = output.lines.filter((line) => line.method === 'error');
+      expect(errors.map((line) => line.text)).toEqual(
+        [2, 3, 4].map((stage) =>
+          expect.stringMatching(new RegExp(`^Stage ${stage} failed: reading the stored request`)),
+        ),
+      );
+      expect(output.text()).not.toContain(PIN);
+    },
+  );
+
+  it.each(quoting)(
+    'writing %s with %s: stages 1 to 3 move on and say so, no PIN logged',
+    async (how, _, error) => {
+      const { step } = stageRig(orders.service, null, quotingStore(how, { set: error }));
+      for (const stage of [1, 2, 3] as const) {
+        expect((await step(stage)).events).toEqual(movedOn(stage));
+      }
+      expect(orders.bodies.every((body) => body.includes(PIN))).toBe(true);
+      const errors = output.lines.filter((line) => line.method === 'error');
+      expect(errors.map((line) => line.text)).toEqual(
+        Array(3).fill(expect.stringMatching(/^Storing the request failed: \w/)),
+      );
+      expect(output.text()).not.toContain(PIN);
+    },
+  );
 });

@@ -6,7 +6,7 @@
 import type { RequestStorePort } from '../ports';
 import * as SecureStore from 'expo-secure-store';
 
-import { GENERIC_FAILURE } from '../view/texts';
+import { GENERIC_FAILURE } from '../utils/texts';
 import { captureConsole, type ConsoleCapture } from '../test_support/console_capture';
 import { MemoryBackend } from '../test_support/memory_store';
 import { fileOrderServer } from '../test_support/order_server';

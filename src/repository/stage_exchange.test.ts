@@ -19,7 +19,7 @@ import {
 } from '../test_support/stage_fixtures';
 import { parseJsonObject, stringifyJson } from '../utils/json';
 import { MessageColors } from '../utils/message';
-import { GENERIC_FAILURE } from '../view/texts';
+import { GENERIC_FAILURE } from '../utils/texts';
 import { Service } from './service';
 import type { StageRequest } from './stage_exchange';
 

@@ -9,12 +9,13 @@ import { CategoryModels } from '../models/category';
 import { DetailModels } from '../models/detail/detail';
 import { ProductModels } from '../models/product';
 import { clientId as configuredClientId } from '../utils/config';
+import { describeError, errorName } from '../utils/describe_error';
 import { status } from '../utils/enum';
 import { parseJsonObject, stringifyJson, type JsonObject } from '../utils/json';
 import { Loading } from '../utils/loading';
 import { Message, MessageColors } from '../utils/message';
 import { Sharedpref } from '../utils/sharedpref';
-import { GENERIC_FAILURE } from '../view/texts';
+import { GENERIC_FAILURE } from '../utils/texts';
 import { Service } from './service';
 
 /** What starts each stage: the input form's own request, or the item chosen on screen. */
@@ -36,14 +37,17 @@ export type StageOutcome =
   /** The reply was a success, but its screen was no longer shown: nothing moved. */
   | { readonly kind: 'late' };
 
-/** A failure whose text is the one shown; `detail` goes to the error log only. */
+/**
+ * A failure whose text is the one shown; `detail`, a text of the module's own, goes to the error
+ * log only.
+ */
 class StageFailure extends Error {
   override name = 'StageFailure';
   constructor(
     readonly shown: string,
-    readonly detail: unknown,
+    readonly detail: string,
   ) {
-    super(typeof detail === 'string' ? detail : 'stage failed');
+    super(detail);
   }
 }
 
@@ -99,8 +103,10 @@ export async function runStage(
     return { kind: 'success' };
   } catch (error) {
     const failure =
-      error instanceof StageFailure ? error : new StageFailure(GENERIC_FAILURE, error);
-    console.error(`Stage ${input.stage} failed:`, failure.detail);
+      error instanceof StageFailure
+        ? error
+        : new StageFailure(GENERIC_FAILURE, describeError(error));
+    console.error(`Stage ${input.stage} failed: ${failure.detail}`);
     Message.snackbar(context, 'error', failure.shown);
     return { kind: 'failure', text: failure.shown };
   }
@@ -137,7 +143,16 @@ function stillShown(input: StageRequest, context: ScreenContext): boolean {
 
 async function takeRequest(input: StageRequest, store: RequestStorePort): Promise<JsonObject> {
   if (input.stage === 1) return input.request;
-  const stored = await store.get();
+  let stored: string | undefined;
+  try {
+    stored = await store.get();
+  } catch (error) {
+    // The store holds the request: its error is named, never quoted.
+    throw new StageFailure(
+      GENERIC_FAILURE,
+      `reading the stored request failed: ${errorName(error)}`,
+    );
+  }
   if (stored === undefined) throw new StageFailure(GENERIC_FAILURE, 'no stored request');
   return parseJsonObject(stored);
 }
@@ -214,9 +229,18 @@ function firstDetail(data: unknown): DetailModels {
   return DetailModels.fromJson(data[0]);
 }
 
-/** Stores the request text exactly as posted; the screen does not wait for the write. */
+/**
+ * Stores the request text exactly as posted; the screen does not wait for the write. The store
+ * held the request, so its errors are logged by name only.
+ */
 function keep(store: RequestStorePort, posted: string): void {
-  store.setString(posted).catch((error: unknown) => {
-    console.error('Storing the request failed:', error);
+  let write: Promise<void>;
+  try {
+    write = store.setString(posted);
+  } catch (error) {
+    write = Promise.reject(error);
+  }
+  write.catch((error: unknown) => {
+    console.error(`Storing the request failed: ${errorName(error)}`);
   });
 }

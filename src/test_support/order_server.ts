@@ -74,7 +74,7 @@ export interface FileOrderServer extends TestOrderServer {
  */
 export function fileOrderServer(
   table: ReplyTable,
-  { fetch }: { fetch?: FetchFunction } = {},
+  { fetch, timeoutMs = 5000 }: { fetch?: FetchFunction; timeoutMs?: number } = {},
 ): FileOrderServer {
   let running: TestOrderServer | undefined;
   beforeAll(async () => {
@@ -103,7 +103,7 @@ export function fileOrderServer(
     close: () => current().close(),
     service: {
       post: (body, onStatus) =>
-        Service.post(body, onStatus, { endpoint: current().endpoint, fetch, timeoutMs: 5000 }),
+        Service.post(body, onStatus, { endpoint: current().endpoint, fetch, timeoutMs }),
     },
   };
 }

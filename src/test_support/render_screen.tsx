@@ -3,13 +3,14 @@
  * Node's fetch and an in-memory request store, started on any route with its params.
  */
 import type { InitialState } from '@react-navigation/native';
-import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react-native';
 
 import MyApp from '../main';
 import type { FetchFunction } from '../repository/service';
 import type { RootStackParamList, RouteName } from '../routes';
 import type { HostChannel } from '../utils/host_channel';
 import type { AppServices } from '../view/services';
+import { captureConsole, type CapturedLine, type ConsoleCapture } from './console_capture';
 import { createMemoryStore, type MemoryBackend } from './memory_store';
 import { fileOrderServer, type ReplyTable, type TestOrderServer } from './order_server';
 import { detailJson } from './records';
@@ -26,9 +27,68 @@ export const STORED_AFTER = {
   stage3: storedAfter(3, ORDER),
 } as const;
 
+/**
+ * The console of one screen test. Every line is captured; an error or warning that the test did
+ * not take fails the test, so an unexpected React error or a failed handler never passes.
+ */
+export interface ScreenLog {
+  readonly lines: readonly CapturedLine[];
+  /** The error or warning lines that match, marked as expected; each is taken once. */
+  take(method: 'error' | 'warn', pattern: RegExp): CapturedLine[];
+}
+
+const MUST_BE_TAKEN = new Set<string>(['error', 'warn']);
+
+/**
+ * React Native's list renders its cells in batches on timers of its own, which a test's act()
+ * does not wait for; React's note about such a batch names the list's component. Any other
+ * component's update outside act() still fails the test.
+ */
+const LIST_BATCH_OUTSIDE_ACT =
+  /^An update to %s inside a test was not wrapped in act[\s\S]* VirtualizedList$/;
+
+function screenLog(): ScreenLog & { capture(): void; finish(): CapturedLine[] } {
+  let capture: ConsoleCapture | undefined;
+  const taken = new Set<CapturedLine>();
+  const lines = () => capture?.lines ?? [];
+  return {
+    get lines() {
+      return lines();
+    },
+    take(method, pattern) {
+      const found = lines().filter(
+        (line) => line.method === method && !taken.has(line) && pattern.test(line.text),
+      );
+      for (const line of found) taken.add(line);
+      return found;
+    },
+    capture() {
+      taken.clear();
+      capture = captureConsole();
+    },
+    finish() {
+      const left = lines().filter(
+        (line) =>
+          MUST_BE_TAKEN.has(line.method) &&
+          !taken.has(line) &&
+          !LIST_BATCH_OUTSIDE_ACT.test(line.text),
+      );
+      capture?.restore();
+      capture = undefined;
+      return left;
+    },
+  };
+}
+
+const EMPTY_HOST: HostChannel = { request: () => Promise.resolve('{}') };
+
 export interface OrderServerHandle {
   readonly server: TestOrderServer;
-  /** Services posting to this server; `stored` is what the request store holds at start. */
+  readonly log: ScreenLog;
+  /**
+   * Services posting to this server; `stored` is what the request store holds at start. The host
+   * hands over `{}` unless `hostChannel` is given (undefined: no host at all).
+   */
   services(options?: { stored?: string; hostChannel?: HostChannel }): {
     services: AppServices;
     backend: MemoryBackend;
@@ -36,19 +96,30 @@ export interface OrderServerHandle {
 }
 
 /**
- * One order server for the test file (see `fileOrderServer`); the error and platform logs are
- * silenced in each test.
+ * One order server for the test file (see `fileOrderServer`), and the test's console captured:
+ * an error or warning line the test has not taken with `log.take` fails it.
  */
-export function withOrderServer(table: ReplyTable): OrderServerHandle {
-  const server = fileOrderServer(table, { fetch: nodeFetch });
-  beforeEach(() => {
-    jest.spyOn(console, 'error').mockImplementation(() => {});
-    jest.spyOn(console, 'log').mockImplementation(() => {});
+export function withOrderServer(
+  table: ReplyTable,
+  { timeoutMs }: { timeoutMs?: number } = {},
+): OrderServerHandle {
+  const server = fileOrderServer(table, { fetch: nodeFetch, timeoutMs });
+  const log = screenLog();
+  beforeEach(() => log.capture());
+  afterEach(() => {
+    // Unmounted first: a list's batch or a bar's timer after the test's end is not the test's.
+    cleanup();
+    const unexpected = log.finish();
+    jest.restoreAllMocks();
+    expect(unexpected).toEqual([]);
   });
-  afterEach(() => jest.restoreAllMocks());
   return {
     server,
-    services({ stored, hostChannel } = {}) {
+    log,
+    services(options = {}) {
+      const { stored } = options;
+      // A host that hands over an empty request, unless the test names its own or none.
+      const hostChannel = 'hostChannel' in options ? options.hostChannel : EMPTY_HOST;
       const { store, backend } = createMemoryStore(stored);
       const services: AppServices = {
         stage: { store, clientId: () => CLIENT_ID, service: server.service },

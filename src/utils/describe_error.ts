@@ -11,3 +11,15 @@ export function describeError(error: unknown): string {
   }
   return `non-Error value of type ${typeof error}`;
 }
+
+/**
+ * The error's name alone, for a failure of a party that holds the order request (the request
+ * store): its message may quote the request, PIN and all.
+ */
+export function errorName(error: unknown): string {
+  if (typeof error === 'object' && error !== null && 'name' in error) {
+    const { name } = error as { name?: unknown };
+    if (typeof name === 'string') return name;
+  }
+  return error instanceof Error ? 'Error' : `non-Error value of type ${typeof error}`;
+}

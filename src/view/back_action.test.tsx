@@ -20,19 +20,23 @@ jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
   jest.requireActual('react-native/Libraries/Utilities/BackHandler.android'),
 );
 
-// The purchase's reply waits until the test lets it go, so the overlay stays open meanwhile.
+// The purchase's reply waits until the test lets it go, so the overlay stays open meanwhile;
+// the post's time limit is the test's own, so a busy machine cannot end it first.
 const held: (() => void)[] = [];
-const order = withOrderServer(() => ({
-  act: (_, res) => {
-    held.push(() =>
-      respond(
-        res,
-        200,
-        JSON.stringify({ statusCode: 200, result: { data: { description: 'ok' } } }),
-      ),
-    );
-  },
-}));
+const order = withOrderServer(
+  () => ({
+    act: (_, res) => {
+      held.push(() =>
+        respond(
+          res,
+          200,
+          JSON.stringify({ statusCode: 200, result: { data: { description: 'ok' } } }),
+        ),
+      );
+    },
+  }),
+  { timeoutMs: 60_000 },
+);
 
 const pressBack = () => act(() => DeviceEventEmitter.emit('hardwareBackPress'));
 

@@ -138,6 +138,7 @@ describe('the category screen', () => {
       await tapInFilteredList();
       await screen.findByText('Kategori tidak tersedia');
       await expectFiltered();
+      expect(order.log.take('error', /^Stage 2 failed: refused, statusCode 404$/)).toHaveLength(1);
     });
   });
 });

@@ -266,11 +266,18 @@ describe('the detail screen', () => {
         }));
         await openDetail(changes, { below: true });
         expect(detailTexts()).toEqual(shown);
+        // Each failed block says why in one line of its own, beside React's report of the error.
+        const blocks = order.log.take('error', /^The detail block "[^"]+" cannot be built: \w+: /);
+        expect(blocks).not.toHaveLength(0);
+        expect(
+          order.log.take('error', /The above error occurred in the <\w+> component/),
+        ).toHaveLength(blocks.length);
 
         fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
         expect(await screen.findByText('Sesi Anda telah berakhir')).toBeOnTheScreen();
         expect(order.server.bodies).toEqual([STAGE4_BODY]);
         await overlayGone();
+        expect(order.log.take('error', /^Stage 4 failed: refused, statusCode 401/)).toHaveLength(1);
 
         fireEvent.press(screen.getByRole('button', { name: 'Kembali' }));
         expect(await screen.findByRole('button', { name: 'PILIH PAKET' })).toBeOnTheScreen();
@@ -279,14 +286,20 @@ describe('the detail screen', () => {
     );
   });
 
-  it.each<[string, Reply, string]>([
+  it.each<[string, Reply, string, RegExp]>([
     [
       'a refusal with "info"',
       { body: { statusCode: 401, info: 'Sesi Anda telah berakhir' } },
       'Sesi Anda telah berakhir',
+      /^Stage 4 failed: refused, statusCode 401$/,
     ],
-    ['HTTP 401', { status: 401, body: { info: 'Unauthorized' } }, 'Terjadi kesalahan, coba lagi.'],
-  ])('shows a red bar on %s, stays, and posts again on each press', async (_, reply, text) => {
+    [
+      'HTTP 401',
+      { status: 401, body: { info: 'Unauthorized' } },
+      'Terjadi kesalahan, coba lagi.',
+      /^Stage 4 failed: no reply body$/,
+    ],
+  ])('shows a red bar on %s, stays, and posts again on each press', async (_, reply, text, why) => {
     order.server.answer(() => reply);
     await openDetail();
     const confirm = () => fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
@@ -302,5 +315,6 @@ describe('the detail screen', () => {
     await overlayGone();
     expect(screen.getByText('Harian 5 GB')).toBeOnTheScreen();
     expect(screen.queryByText('ZV PROMO')).toBeNull();
+    expect(order.log.take('error', why)).toHaveLength(2);
   });
 });

@@ -52,10 +52,7 @@ const flow = (body: Record<string, unknown>): Reply => {
 };
 
 const orders = withOrderServer(flow);
-let errors: jest.SpyInstance;
-beforeEach(() => {
-  errors = jest.mocked(console.error) as unknown as jest.SpyInstance;
-});
+const NO_HOST = /^The host channel gave no starting request: ChannelUnavailableError/;
 
 function renderApp(channel: HostChannel | undefined, { strict = false } = {}) {
   const { services, backend } = orders.services({ hostChannel: channel });
@@ -110,9 +107,9 @@ describe.each([
       { ...base, confirm: '4', category: 'Internet Harian', product: 'H5' },
     ]);
     expect(Object.keys(bodies()[0] ?? {})).toEqual(['pin', 'channel', 'msisdn', 'id', 'confirm']);
-    // No controller was used after it was closed, and no handler failed on the way.
-    const logged = errors.mock.calls.map((call) => call.map(String).join(' '));
-    expect(logged).not.toContainEqual(expect.stringMatching(/after close|failed on/));
+    // No controller was used after it was closed, and no handler failed on the way: the test's
+    // log fails it on any error line but React Native's list's own warning under StrictMode.
+    if (strict) orders.log.take('error', /is deprecated in StrictMode.* findNodeHandle /);
     // The fresh input screen asked the host again and works: a second purchase starts.
     await waitFor(() => expect(screen.getByLabelText(PIN_HINT).props.value).toBe('123456'));
     fireEvent.changeText(screen.getByLabelText(PHONE_HINT), '0812');
@@ -129,7 +126,10 @@ describe.each([
     expect(await screen.findByText('PIN transaksi salah')).toBeTruthy();
     expect(screen.queryByText(CATEGORY_TITLE)).toBeNull();
     expect(bodies()).toEqual([{ msisdn: '0812', pin: '000000', id: 'ZVPRM001', confirm: '1' }]);
-    expect(JSON.stringify(errors.mock.calls)).not.toContain('000000');
+    // StrictMode mounts the input screen twice, and each asks the host.
+    expect(orders.log.take('error', NO_HOST)).toHaveLength(strict ? 2 : 1);
+    expect(orders.log.take('error', /^Stage 1 failed: refused, statusCode 401$/)).toHaveLength(1);
+    expect(orders.log.lines.map((line) => line.text).join('\n')).not.toContain('000000');
   });
 });
 
@@ -141,7 +141,7 @@ describe('the input screen', () => {
   ])(
     'with %s shows the required text under each empty field and posts nothing',
     async (_, phone, pin, shown) => {
-      renderApp(undefined);
+      renderApp(host('{}'));
       if (phone) fireEvent.changeText(screen.getByLabelText(PHONE_HINT), phone);
       if (pin) fireEvent.changeText(screen.getByLabelText(PIN_HINT), pin);
       fireEvent.press(screen.getByRole('button', { name: SUBMIT }));
@@ -152,7 +152,7 @@ describe('the input screen', () => {
   );
 
   it('accepts a field of spaces only', async () => {
-    renderApp(undefined);
+    renderApp(host('{}'));
     fireEvent.changeText(screen.getByLabelText(PHONE_HINT), ' ');
     fireEvent.changeText(screen.getByLabelText(PIN_HINT), '123456');
     fireEvent.press(screen.getByRole('button', { name: SUBMIT }));
@@ -161,13 +161,17 @@ describe('the input screen', () => {
   });
 
   it.each([
-    ['a failing channel', { request: () => Promise.reject(new Error('no handler')) }],
-    ['text that is not JSON', host('not json')],
-    ['JSON that is not an object', host('"123456"')],
-    ['no channel', undefined],
-  ])('works on with an empty request after %s', async (_, channel) => {
+    [
+      'a failing channel',
+      { request: () => Promise.reject(new Error('no handler')) },
+      /request: Error: no handler$/,
+    ],
+    ['text that is not JSON', host('not json'), /request: JsonSyntaxError/],
+    ['JSON that is not an object', host('"123456"'), /request: TypeError: Expected a JSON object/],
+    ['no channel', undefined, NO_HOST],
+  ])('works on with an empty request after %s', async (_, channel, reason) => {
     renderApp(channel as HostChannel | undefined);
-    await waitFor(() => expect(errors).toHaveBeenCalled());
+    await waitFor(() => expect(orders.log.take('error', reason)).toHaveLength(1));
     expect(screen.getByLabelText(PIN_HINT).props.value).toBe('');
     fireEvent.changeText(screen.getByLabelText(PHONE_HINT), '0812');
     fireEvent.changeText(screen.getByLabelText(PIN_HINT), '123456');

@@ -1,7 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { ok } from '../test_support/order_server';
-import { captureConsole } from '../test_support/console_capture';
 import { handlersRun, renderApp, withOrderServer } from '../test_support/render_screen';
 import { categoryJson } from '../test_support/records';
 import type { HostChannel } from '../utils/host_channel';
@@ -61,11 +60,11 @@ function placesHolding(secret: string): string[] {
 
 describe('the input screen', () => {
   it.each([
-    ['a text "pin" replaces the typed PIN', '{"pin":"654321","channel":"app"}', '654321'],
-    ['a non-text "pin" leaves the typed PIN', '{"pin":654321,"channel":"app"}', '111111'],
+    ['a text "pin" replaces the typed PIN', '{"pin":"654321","channel":"app"}', '654321', 0],
+    ['a non-text "pin" leaves the typed PIN', '{"pin":654321,"channel":"app"}', '111111', 1],
   ])(
     'takes a host answer that arrives after typing: %s, and posts the host keys',
-    async (_, answer, pin) => {
+    async (_, answer, pin, complaints) => {
       const host = lateHost();
       renderApp(order.services({ hostChannel: host.channel }).services);
       fireEvent.changeText(phoneField(), '0812');
@@ -80,6 +79,7 @@ describe('the input screen', () => {
       expect(order.server.bodies).toEqual([
         `{"pin":"${pin}","channel":"app","msisdn":"0812","id":"ZVPRM001","confirm":"1"}`,
       ]);
+      expect(order.log.take('error', /^The host's "pin" is not a text/)).toHaveLength(complaints);
     },
   );
 
@@ -131,7 +131,6 @@ describe('the input screen', () => {
   });
 
   it('runs one stage 1 exchange per press, also for two quick presses', async () => {
-    const output = captureConsole();
     renderApp(order.services().services);
     fireEvent.changeText(phoneField(), '0812');
     fireEvent.changeText(pinField(), '123456');
@@ -142,11 +141,8 @@ describe('the input screen', () => {
     const body = '{"msisdn":"0812","pin":"123456","id":"ZVPRM001","confirm":"1"}';
     expect(order.server.bodies).toEqual([body, body]);
     // The later reply finds its screen gone: it moves nothing and says so once.
-    await waitFor(() =>
-      expect(output.lines.filter((line) => line.method === 'warn')).toEqual([
-        { method: 'warn', text: expect.stringMatching(/^Stage 1 reply not used/) },
-      ]),
-    );
+    await waitFor(() => expect(order.log.take('warn', /^Stage 1 reply not used/)).toHaveLength(1));
+    expect(order.log.lines.filter((line) => line.method === 'warn')).toHaveLength(1);
   });
 
   it.each([

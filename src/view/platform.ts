@@ -2,8 +2,12 @@
  * What the browser needs beyond the screens: each is one `.web` file with its native counterpart,
  * both held to the type here.
  */
-import type { createNativeStackNavigator } from '@react-navigation/native-stack';
-import type { RefObject } from 'react';
+import type { ParamListBase, StackNavigationState, TypedNavigator } from '@react-navigation/native';
+import type {
+  NativeStackNavigationEventMap,
+  NativeStackNavigationProp,
+} from '@react-navigation/native-stack';
+import type { ComponentType, RefObject } from 'react';
 import type { View } from 'react-native';
 import type { Metrics } from 'react-native-safe-area-context';
 
@@ -28,5 +32,25 @@ export type StartMetrics = () => Metrics | null;
 /** Names the language of the app's texts for the page. */
 export type SetPageLanguage = (language: string) => void;
 
-/** Makes the stack navigator of the app's screens; the web's shows one screen at a time. */
-export type CreateStackNavigator = typeof createNativeStackNavigator;
+/**
+ * What a screen of the stack may set: what both stacks honour. The title names the browser's
+ * document; neither stack draws a header, and each has its own transition.
+ */
+export interface StackScreenOptions {
+  title?: string;
+}
+
+/** The app's stack navigator: on Android the native stack, on the web one screen at a time. */
+export type StackNavigator<ParamList extends ParamListBase> = TypedNavigator<{
+  ParamList: ParamList;
+  NavigatorID: undefined;
+  State: StackNavigationState<ParamList>;
+  ScreenOptions: StackScreenOptions;
+  EventMap: NativeStackNavigationEventMap;
+  NavigationList: {
+    [RouteName in keyof ParamList]: NativeStackNavigationProp<ParamList, RouteName, undefined>;
+  };
+  Navigator: ComponentType<object>;
+}>;
+
+export type CreateStackNavigator = <ParamList extends ParamListBase>() => StackNavigator<ParamList>;

@@ -62,5 +62,6 @@ describe('the detail screen on a phone with system bars', () => {
     // The message bar is placed by its distance from the bottom edge.
     const messageBottomEdge = SCREEN_HEIGHT - Number(styleOf(message).bottom);
     expect(messageBottomEdge).toBeLessThanOrEqual(bar.top);
+    expect(order.log.take('error', /^Stage 4 failed: refused/)).toHaveLength(1);
   });
 });

@@ -6,25 +6,16 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import {
   createContext,
   memo,
-  startTransition,
   useCallback,
   useContext,
   useEffect,
   useLayoutEffect,
   useMemo,
   useRef,
-  useState,
   type ComponentType,
   type ReactElement,
 } from 'react';
-import {
-  FlatList,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import { FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Bloc } from '../bloc/bloc';
@@ -40,6 +31,7 @@ import {
 import type { ScreenContext } from '../ports';
 import type { StageDependencies } from '../repository/stage_exchange';
 import type { RootStackParamList } from '../routes';
+import { FirstScreenRecords, LIST_WINDOW, slotKey, useKeystrokeList } from './keystroke_list';
 import { useScreenContext } from './screen_context';
 import { useServices } from './services';
 import { SEARCH_HINT, SEARCH_LABEL, WAITING } from './texts';
@@ -210,58 +202,9 @@ const CARD_GAP = 12;
 const LIST_BOTTOM = 24;
 
 /**
- * Rows are keyed by their place in the list, not by their record: a keystroke then updates the
- * cards on screen in place instead of unmounting each and mounting another, as a recycling list
- * reuses its cells. A card keeps no state that belongs to its record (a picture's failure is held
- * with its address).
- */
-const slotKey = (_: unknown, index: number) => String(index);
-
-/** The value as it was, until the frame after it changed has been painted. */
-function useAfterPaint<V>(value: V): V {
-  const [late, setLate] = useState(value);
-  useEffect(() => {
-    if (late === value) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => startTransition(() => setLate(value)), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, [value, late]);
-  return late;
-}
-
-/** How many screens of cards the list keeps drawn around the one shown. */
-const WINDOW_SIZE = 4;
-
-/** The records of the first screen's cards, for those cards to read ahead of the list. */
-const FirstScreenContext = createContext<readonly unknown[]>([]);
-
-/** A card of the first screen: its record is the one for its place in the newest list. */
-function FirstScreenCard<T>({
-  index,
-  renderCard,
-}: {
-  index: number;
-  renderCard: (item: T) => ReactElement;
-}) {
-  const item = useContext(FirstScreenContext)[index] as T | undefined;
-  return item === undefined ? null : renderCard(item);
-}
-
-/**
  * The frame: the app bar with its search field over a virtualised list of cards, or
- * "Mohon Tunggu..." until the first list arrives. The one place that draws the list.
- *
- * A keystroke redraws the cards of the first screen at once and the rest of the list once that
- * frame is painted, in a render that a next keystroke may cut short: the screen shows the new
- * list in the keystroke's own frame, for less work than the whole window of cards. That holds
- * while the list is at its top and the old and new lists both reach past the cards drawn;
- * otherwise the whole list is drawn with the keystroke, so no card shows a record of the old
- * list in a place the new list gives another, or none.
+ * "Mohon Tunggu..." until the first list arrives. The one place that draws the list; what a
+ * keystroke draws is `useKeystrokeList`'s.
  */
 function SearchableList<T>({
   title,
@@ -279,38 +222,17 @@ function SearchableList<T>({
   renderCard: (item: T) => ReactElement;
 }) {
   const insets = useSafeAreaInsets();
-  const shortestRow = shortestCard + CARD_GAP;
-  // A card more than fit in the window, so a screen scrolled by less than a card is covered.
-  const firstCount = Math.ceil(useWindowDimensions().height / shortestRow) + 1;
-  const [atTop, setAtTop] = useState(true);
-  const onScroll = useCallback(
-    (e: NativeSyntheticEvent<NativeScrollEvent>) =>
-      setAtTop(e.nativeEvent.contentOffset.y < shortestRow),
-    [shortestRow],
-  );
-
   const shown = list?.shown;
-  const lateShown = useAfterPaint(shown);
-  const first = useMemo(() => shown?.slice(0, firstCount) ?? [], [shown, firstCount]);
-  // At the top the list draws fewer cards than this.
-  const reach = WINDOW_SIZE * firstCount;
-  const drawNow = !atTop || Math.min(shown?.length ?? 0, lateShown?.length ?? 0) < reach;
-  const data = drawNow ? shown : lateShown;
+  const { data, renderItem, first, onScroll } = useKeystrokeList(shown, renderCard, {
+    windowHeight: useWindowDimensions().height,
+    shortestRow: shortestCard + CARD_GAP,
+  });
 
   const layout = useMemo(() => {
     if (cardHeight === undefined) return undefined;
     const row = cardHeight + CARD_GAP;
     return (_: unknown, index: number) => ({ length: row, offset: LIST_TOP + row * index, index });
   }, [cardHeight]);
-  const renderItem = useCallback(
-    ({ item, index }: { item: T; index: number }) =>
-      index < firstCount ? (
-        <FirstScreenCard index={index} renderCard={renderCard} />
-      ) : (
-        renderCard(item)
-      ),
-    [renderCard, firstCount],
-  );
   // The end of the list scrolls clear of the system's bottom bar. Registered, like every style
   // the list re-renders with on a keystroke.
   const content = useMemo(
@@ -338,7 +260,7 @@ function SearchableList<T>({
             <Text style={styles.waiting}>{WAITING}</Text>
           </View>
         ) : (
-          <FirstScreenContext.Provider value={first}>
+          <FirstScreenRecords value={first}>
             <FlatList
               data={data}
               keyExtractor={slotKey}
@@ -346,16 +268,10 @@ function SearchableList<T>({
               getItemLayout={layout}
               contentContainerStyle={content}
               onScroll={onScroll}
-              initialNumToRender={12}
-              // Two and a half screens of cards: enough ahead for fast scrolling, few enough
-              // that the re-render after a keystroke stays within a few frames.
-              windowSize={WINDOW_SIZE}
-              // While scrolling, the window catches up in batches of two screens: with the
-              // default ten, a fast wheel scroll outruns it and shows empty frames.
-              maxToRenderPerBatch={20}
+              {...LIST_WINDOW}
               removeClippedSubviews
             />
-          </FirstScreenContext.Provider>
+          </FirstScreenRecords>
         )}
       </PictureRetry>
     </View>

@@ -7,28 +7,26 @@ import {
   type StackNavigationState,
   type StackRouterOptions,
 } from '@react-navigation/native';
-import type {
-  NativeStackNavigationEventMap,
-  NativeStackNavigationOptions,
-  NativeStackNavigatorProps,
-} from '@react-navigation/native-stack';
-import { memo, type ReactNode } from 'react';
+import type { NativeStackNavigationEventMap } from '@react-navigation/native-stack';
+import { memo, type ComponentProps, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { CreateStackNavigator } from './platform';
+import type { CreateStackNavigator, StackNavigator, StackScreenOptions } from './platform';
+
+type WebStackProps = ComponentProps<StackNavigator<ParamListBase>['Navigator']>;
 
 /**
  * The browser's stack: what the native stack does on the web (each screen on the last, those
  * beneath kept mounted but not shown and hidden from screen readers, no transition), without its
  * header, which these screens never show, and the animation and header code that comes with it.
  */
-function WebStackNavigator(props: NativeStackNavigatorProps) {
+function WebStackNavigator(props: WebStackProps) {
   // It takes no props of its own: all of them are the navigator's and its router's.
   const { state, describe, descriptors, render } = useNavigationBuilder<
     StackNavigationState<ParamListBase>,
     StackRouterOptions,
     Record<string, never>,
-    NativeStackNavigationOptions,
+    StackScreenOptions,
     NativeStackNavigationEventMap
   >(StackRouter, props);
   const { colors } = useTheme();
@@ -81,5 +79,8 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
 });
 
-export const createStackNavigator = ((config?: unknown) =>
-  createNavigatorFactory(WebStackNavigator)(config)) as CreateStackNavigator;
+// React Navigation types a custom navigator's factory as `any`: the type is the one declared.
+export const createStackNavigator = (<
+  ParamList extends ParamListBase,
+>(): StackNavigator<ParamList> =>
+  createNavigatorFactory(WebStackNavigator)()) satisfies CreateStackNavigator;

@@ -2,10 +2,9 @@
  * Every text the screens show or name, in one place for the views and their tests. Plain
  * values only: the browser tests import this file outside the app.
  */
-export const APP_TITLE = 'ZV PROMO';
+export { GENERIC_FAILURE } from '../utils/texts';
 
-/** The red bar of a stage that failed without a text of the server's own. */
-export const GENERIC_FAILURE = 'Terjadi kesalahan, coba lagi.';
+export const APP_TITLE = 'ZV PROMO';
 
 // Input screen
 export const PHONE_HINT = 'Phone Number';

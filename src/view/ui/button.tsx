@@ -53,7 +53,7 @@ export function Button({
         sizes[size],
         tones[tone],
         style,
-        pressed && (size === 'compact' ? styles.pressedCompact : styles.pressed),
+        pressed && styles.pressed,
       ]}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
@@ -72,7 +72,6 @@ const styles = StyleSheet.create({
     gap: space.sm,
   },
   pressed: { opacity: pressedOpacity },
-  pressedCompact: { opacity: 0.8 },
 });
 
 const sizes = StyleSheet.create({

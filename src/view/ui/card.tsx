@@ -1,4 +1,5 @@
 import {
+  Pressable,
   StyleSheet,
   View,
   type AccessibilityProps,
@@ -7,8 +8,7 @@ import {
 } from 'react-native';
 import type { ReactNode } from 'react';
 
-import { PressSurface } from './press_surface';
-import { color, radius, shadow } from './tokens';
+import { color, pressedOpacity, radius, shadow } from './tokens';
 
 export interface CardProps extends AccessibilityProps {
   children?: ReactNode;
@@ -31,13 +31,18 @@ export function Card({ children, onPress, elevation = 'soft', style, ...rest }: 
     );
   }
   return (
-    <PressSurface onPress={onPress} style={base} pressedStyle={styles.pressed} {...rest}>
+    <Pressable
+      onPress={onPress}
+      style={({ pressed }) => [base, pressed && styles.pressed]}
+      accessibilityRole="button"
+      {...rest}
+    >
       {children}
-    </PressSurface>
+    </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
   card: { borderRadius: radius.lg, backgroundColor: color.surface },
-  pressed: { opacity: 0.8 },
+  pressed: { opacity: pressedOpacity },
 });

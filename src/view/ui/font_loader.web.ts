@@ -1,12 +1,21 @@
 /**
- * The part of expo-font that the module uses on the web (isLoaded, loadAsync, useFonts), on the
- * browser's own FontFace API: metro.config.js resolves 'expo-font' here for web builds, so
- * expo-font's web runtime and the asset and observer packages it brings stay out of the bundle.
- * Each family is a FontFace with font-display auto, as expo-font's @font-face rule, ready once the
- * browser has loaded it; a packaged font file is its address on the web.
+ * The part of expo-font that the web build uses (isLoaded, loadAsync, useFonts), on the browser's
+ * own FontFace API: metro.config.js resolves 'expo-font' here for web builds. Each export is typed
+ * as expo-font's own, and font_loader.test.ts checks that it covers every call the importers of
+ * 'expo-font' in the web build make. Each family is a FontFace with font-display auto, as
+ * expo-font's @font-face rule, ready once the browser has loaded it; a packaged font file is its
+ * address on the web.
+ *
+ * Why not expo-font itself: its web runtime, with the asset and observer packages it brings, is
+ * evaluated before the input screen's first paint. Measured with `npm run bench -- --only
+ * paint` (first contentful paint of the input screen as a ratio to the minimal page, two runs of
+ * each alternating on a loaded machine): this loader 1.24 and 1.24 at CPU 1x, 1.30 and 1.24 at
+ * 6x; expo-font 1.33 and 1.31, 1.39 and 1.59; and 11 KiB more web JS (gzip).
  */
-import type { FontSource } from 'expo-font';
+import type * as ExpoFont from 'expo-font';
 import { useEffect, useState } from 'react';
+
+type FontSource = ExpoFont.FontSource;
 
 const loaded = new Set<string>();
 const loading = new Map<string, Promise<void>>();
@@ -50,15 +59,26 @@ function load(family: string, source: FontSource): Promise<void> {
   return done;
 }
 
-export function isLoaded(family: string): boolean {
-  return loaded.has(family);
+function fontMap(
+  familyOrMap: string | Record<string, FontSource>,
+  source?: FontSource,
+): Record<string, FontSource> {
+  if (typeof familyOrMap !== 'string') return familyOrMap;
+  if (source === undefined) throw new Error(`No source for the font ${familyOrMap}`);
+  return { [familyOrMap]: source };
 }
 
-export async function loadAsync(fonts: Record<string, FontSource>): Promise<void> {
-  await Promise.all(Object.entries(fonts).map(([family, source]) => load(family, source)));
-}
+export const isLoaded: typeof ExpoFont.isLoaded = (family) => loaded.has(family);
 
-export function useFonts(fonts: Record<string, FontSource>): [boolean, Error | null] {
+export const loadAsync: typeof ExpoFont.loadAsync = async (familyOrMap, source) => {
+  const fonts = fontMap(familyOrMap, source);
+  await Promise.all(Object.entries(fonts).map(([family, each]) => load(family, each)));
+};
+
+export const useFonts: typeof ExpoFont.useFonts = (map) => {
+  // The module names its fonts with their sources; a family name alone names nothing to load.
+  if (typeof map === 'string') throw new Error(`No source for the font ${map}`);
+  const fonts = map;
   const [state, setState] = useState<[boolean, Error | null]>(() => [
     Object.keys(fonts).every(isLoaded),
     null,
@@ -76,4 +96,4 @@ export function useFonts(fonts: Record<string, FontSource>): [boolean, Error | n
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   return state;
-}
+};

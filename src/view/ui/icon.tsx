@@ -2,30 +2,12 @@ import createIconSet from '@expo/vector-icons/createIconSet';
 import { memo } from 'react';
 import type { StyleProp, TextStyle } from 'react-native';
 
+import { GLYPHS, ICON_FONT } from './font_names';
 import { ICON_FONT_FILE } from './icon_font';
 
-/**
- * The Material Icons glyphs the module draws, by name. Only these are bundled: the full glyph
- * map of the font is not.
- */
-export const GLYPHS = {
-  'arrow-back': 0xe5c4,
-  'arrow-forward': 0xe5c8,
-  check: 0xe5ca,
-  'chevron-right': 0xe5cc,
-  error: 0xe000,
-  phone: 0xe0cd,
-  pin: 0xf045,
-  search: 0xe8b6,
-} as const;
+export { GLYPHS, ICON_FONT };
 
 export type IconName = keyof typeof GLYPHS;
-
-/**
- * The family name is the font file's name: on Android, expo-font's config plugin embeds the file
- * (app.json), and an embedded font's family is its file name.
- */
-export const ICON_FONT = 'MaterialIcons';
 
 const MaterialGlyphs = createIconSet(GLYPHS, ICON_FONT, ICON_FONT_FILE);
 

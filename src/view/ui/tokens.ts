@@ -50,7 +50,7 @@ export const space = { xxs: 4, xs: 6, sm: 8, md: 12, lg: 16, xl: 24 } as const;
 
 export const radius = { sm: 8, md: 10, lg: 12, xl: 16 } as const;
 
-export const FONT_FAMILY = 'RobotoCondensed_400Regular';
+export { FONT_FAMILY } from './font_names';
 
 /** Sizes of the type scale; every text is regular or bold of the one family. */
 export const type = {
