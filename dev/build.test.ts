@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
+import { envWith } from '../src/test_support/build_env';
 import { PROJECT_ROOT, releaseNotice, releaseProblem, releaseSettings } from './build';
 
 function write(file: string, text: string): void {
@@ -128,10 +129,7 @@ describe('a release build', () => {
     ],
   ])('is refused before anything is built (%s, %j)', async (platform, settings, message) => {
     const out = mkdtempSync(path.join(os.tmpdir(), 'zv-refused-'));
-    const env: NodeJS.ProcessEnv = { ...process.env, EXPO_NO_DOTENV: '1', ...settings };
-    for (const key of Object.keys(process.env)) {
-      if (key.startsWith('EXPO_PUBLIC_') && !(key in settings)) delete env[key];
-    }
+    const env = envWith(settings);
     try {
       const run = promisify(execFile)(
         process.execPath,

@@ -17,9 +17,8 @@ import { spawn } from 'node:child_process';
 import { createWriteStream, promises as fs } from 'node:fs';
 import path from 'node:path';
 
-import { isEnabled, parseProjectEnv } from '@expo/env';
+import { getFiles, isEnabled, parseProjectEnv } from '@expo/env';
 
-import { ENV_FILES } from '../plugins/with-checked-bundle';
 import { clientId, orderEndpoint, requestTimeoutMs } from '../src/utils/config';
 import { readSettings, type Settings } from './order_server';
 
@@ -128,7 +127,7 @@ export function releaseSettings(env: Settings = process.env, projectRoot = PROJE
 export type ReleasePlatform = 'web' | 'android';
 
 /** The .env files a release build reads, as Expo ranks them: the first that sets a name wins. */
-export const RELEASE_ENV_FILES: readonly string[] = ENV_FILES;
+const RELEASE_ENV_FILES = getFiles('production', { silent: true });
 
 /**
  * Why a release build with these settings would not work, in the module's own words (the same

@@ -10,6 +10,7 @@ import { mkdtempSync, promises as fs, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { envWith } from '../src/test_support/build_env';
 import { PROJECT_ROOT, type BuildSettings } from './build';
 
 const A: BuildSettings = {
@@ -26,13 +27,6 @@ const HERMES_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03]);
 // Made here rather than in a hook: concurrent tests start before beforeAll has run.
 const work = mkdtempSync(path.join(os.tmpdir(), 'zv-builds-'));
 afterAll(() => rmSync(work, { recursive: true, force: true }));
-
-/** This process's environment without any EXPO_PUBLIC_* value or .env file, plus `settings`. */
-function envWith(settings: Record<string, string>): NodeJS.ProcessEnv {
-  const env: NodeJS.ProcessEnv = { ...process.env, EXPO_NO_DOTENV: '1' };
-  for (const key of Object.keys(env)) if (key.startsWith('EXPO_PUBLIC_')) delete env[key];
-  return { ...env, ...settings };
-}
 
 async function exec(command: string, args: string[], env: NodeJS.ProcessEnv): Promise<void> {
   const log = path.join(work, `${path.basename(args.at(-1) ?? 'run')}.log`);

@@ -25,6 +25,17 @@ const posted = async (server: OrderServerClient) =>
 /** The pressed look is a dimmed card. */
 const opacityOf = (card: Locator) => card.evaluate((el) => Number(getComputedStyle(el).opacity));
 
+/** The products of the combo category are shown, after stage 1 and one stage 2 for it. */
+async function expectComboOpened(page: Page, server: OrderServerClient) {
+  await waitForScreen(page, COMBO);
+  await expect
+    .poll(() => posted(server))
+    .toEqual([
+      ['1', undefined],
+      ['2', COMBO],
+    ]);
+}
+
 /** One finger on the touch screen, driven point by point. */
 async function finger(page: Page) {
   const cdp: CDPSession = await page.context().newCDPSession(page);
@@ -65,13 +76,7 @@ for (const way of ['Enter', 'Space', 'touch'] as const) {
       await card.focus();
       await page.keyboard.press(way === 'Enter' ? 'Enter' : ' ');
     }
-    await waitForScreen(page, COMBO);
-    await expect
-      .poll(() => posted(server))
-      .toEqual([
-        ['1', undefined],
-        ['2', COMBO],
-      ]);
+    await expectComboOpened(page, server);
   });
 }
 
@@ -86,13 +91,7 @@ test('a touch held on a card shows it pressed, and letting go presses it', async
   await touch.down(at.x, at.y);
   await expect.poll(() => opacityOf(card)).toBeLessThan(1);
   await touch.up();
-  await waitForScreen(page, COMBO);
-  await expect
-    .poll(() => posted(server))
-    .toEqual([
-      ['1', undefined],
-      ['2', COMBO],
-    ]);
+  await expectComboOpened(page, server);
 });
 
 test('a touch on a card that turns into a scroll of the list: the pressed look ends, and letting go presses nothing', async ({

@@ -10,9 +10,10 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
+import { envWith } from '../src/test_support/build_env';
 import {
   copyProject,
-  envWith,
+  ENV,
   gradleBundleCommand,
   ROOT,
   type ProjectCopy,
@@ -53,7 +54,7 @@ it('bundles with the settings of its own environment, A then B, each font once',
     const { stdout } = await promisify(execFile)(
       process.execPath,
       gradleBundleCommand(project, out),
-      { cwd: ROOT, env: envWith(own), maxBuffer: 64 * 1024 * 1024 },
+      { cwd: ROOT, env: envWith(own, ENV), maxBuffer: 64 * 1024 * 1024 },
     );
     expect(stdout).toContain(`EXPO_PUBLIC_CLIENT_ID=${own.EXPO_PUBLIC_CLIENT_ID}`);
     const bundle = await fs.readFile(path.join(out, 'index.android.bundle'), 'utf8');

@@ -10,9 +10,10 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 
 import appJson from '../app.json';
+import { envWith } from '../src/test_support/build_env';
 import {
   copyProject,
-  envWith,
+  ENV,
   gradleBundleCommand,
   ROOT,
   type ProjectCopy,
@@ -124,7 +125,7 @@ describe('the release bundling of app/build.gradle', () => {
   ])('refuses to bundle %s, as npm run build:android does', async (_, settings) => {
     const out = mkdtempSync(path.join(tmpdir(), 'gradle-bundle-'));
     const run = promisify(execFile);
-    const env = envWith(settings);
+    const env = envWith(settings, ENV);
     try {
       const [gradle, npm] = await Promise.all([
         run(process.execPath, gradleBundleCommand(project, out), { cwd: ROOT, env }).catch(

@@ -92,10 +92,3 @@ export function gradleBundleCommand(copy: ProjectCopy, outDir: string): string[]
     ...['--minify', 'false', '--verbose'],
   ];
 }
-
-/** This process's environment without any EXPO_PUBLIC_* value or .env file, plus `settings`. */
-export function envWith(settings: Record<string, string>): NodeJS.ProcessEnv {
-  const env: NodeJS.ProcessEnv = { ...ENV, EXPO_NO_DOTENV: '1' };
-  for (const key of Object.keys(env)) if (key.startsWith('EXPO_PUBLIC_')) delete env[key];
-  return { ...env, ...settings };
-}

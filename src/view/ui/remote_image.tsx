@@ -11,6 +11,7 @@ import {
 } from 'react';
 import { Platform, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { Listeners } from '../../utils/listeners';
 import { fetchIcon, planIcon, type IconFetch } from './icon_source';
 import { Picture } from './picture';
 
@@ -23,12 +24,9 @@ import { Picture } from './picture';
 export class PictureFailures {
   private readonly failed = new Set<string>();
   private readonly shown = new Map<string, number>();
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = this.listeners.subscribe;
 
   has(uri: string): boolean {
     return this.failed.has(uri);
@@ -37,13 +35,13 @@ export class PictureFailures {
   fail(uri: string): void {
     if (this.failed.has(uri)) return;
     this.failed.add(uri);
-    this.notify();
+    this.listeners.notify();
   }
 
   retryAll(): void {
     if (this.failed.size === 0) return;
     this.failed.clear();
-    this.notify();
+    this.listeners.notify();
   }
 
   /** A picture shows `uri` until the returned function is called. */
@@ -62,10 +60,6 @@ export class PictureFailures {
         if (!this.shown.has(uri)) this.failed.delete(uri);
       });
     };
-  }
-
-  private notify(): void {
-    for (const listener of [...this.listeners]) listener();
   }
 }
 
