@@ -10,7 +10,7 @@ try {
 } catch (e) {
   if (e?.code !== 'MODULE_NOT_FOUND' || !String(e.message).includes("'tsx/cjs/api'")) throw e;
   console.error(
-    'Not bundling: the release check needs the development dependencies of this project (tsx is ' +
+    'Not building: the release check needs the development dependencies of this project (tsx is ' +
       `missing): run npm ci --include=dev in ${require('node:path').resolve(__dirname, '..')}.`,
   );
   process.exit(1);
