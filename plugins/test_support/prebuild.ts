@@ -16,6 +16,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
+import { envWith } from '../../src/test_support/build_env';
+
 export const ROOT = path.resolve(__dirname, '../..');
 
 const packageDir = (name: string) =>
@@ -140,4 +142,34 @@ console.log('BUILD SUCCESSFUL');
 `,
   );
   chmodSync(gradlew, 0o755);
+}
+
+/**
+ * The .env files of a clone that builds for production, beside those of development: with
+ * NODE_ENV=development in the shell, Expo's CLI left to itself would bundle the second.
+ */
+export const ENV_FILE_FIXTURE = {
+  '.env': {
+    EXPO_PUBLIC_ORDER_SERVER_URL: 'https://orders.example.co.id',
+    EXPO_PUBLIC_CLIENT_ID: 'ZVPRMPRD',
+  },
+  '.env.development': {
+    EXPO_PUBLIC_ORDER_SERVER_URL: 'http://10.0.2.2:8090',
+    EXPO_PUBLIC_CLIENT_ID: 'ZVPRMDEV',
+  },
+} as const;
+
+/** Writes ENV_FILE_FIXTURE into the copy. */
+export function writeEnvFiles(copy: ProjectCopy): void {
+  for (const [file, settings] of Object.entries(ENV_FILE_FIXTURE)) {
+    const lines = Object.entries(settings).map(([key, value]) => `${key}=${value}\n`);
+    writeFileSync(path.join(copy.dir, file), lines.join(''));
+  }
+}
+
+/** As envWith, but with the project's .env files read, as on a build machine. */
+export function envWithFiles(settings: Record<string, string>, base = ENV): NodeJS.ProcessEnv {
+  const env = envWith(settings, base);
+  delete env.EXPO_NO_DOTENV;
+  return env;
 }
