@@ -97,10 +97,12 @@ it('bundles A over the .env files, then the production .env whatever NODE_ENV sa
         `  EXPO_PUBLIC_ORDER_SERVER_URL=${own.EXPO_PUBLIC_ORDER_SERVER_URL}\n`,
     );
     const bundle = await fs.readFile(path.join(out, 'index.android.bundle'), 'utf8');
-    for (const value of Object.values(own)) expect(bundle).toContain(value);
-    for (const value of others.flatMap((o) => Object.values(o))) {
-      expect(bundle).not.toContain(value);
-    }
+    // Which values the bundle holds, compared as a whole so a failure names them, not the bundle.
+    const values = [...Object.values(own), ...others.flatMap((o) => Object.values(o))];
+    const ownValues = new Set<string>(Object.values(own));
+    expect(Object.fromEntries(values.map((v) => [v, bundle.includes(v)]))).toEqual(
+      Object.fromEntries(values.map((v) => [v, ownValues.has(v)])),
+    );
     const fonts = (await filesUnder(path.join(out, 'res'))).filter((f) => /\.(ttf|otf)$/.test(f));
     expect(fonts).toEqual([]);
   }
