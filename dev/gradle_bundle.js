@@ -4,6 +4,7 @@
 //
 // The check is the module's own TypeScript, run through tsx, a development dependency: an
 // install without those (npm ci --omit=dev, or NODE_ENV=production) ends here in one line.
+// Gradle runs this file in the project root.
 let tsx;
 try {
   tsx = require('tsx/cjs/api');
@@ -11,7 +12,7 @@ try {
   if (e?.code !== 'MODULE_NOT_FOUND' || !String(e.message).includes("'tsx/cjs/api'")) throw e;
   console.error(
     'Not building: the release check needs the development dependencies of this project (tsx is ' +
-      `missing): run npm ci --include=dev in ${require('node:path').resolve(__dirname, '..')}.`,
+      `missing): run npm ci --include=dev in ${process.cwd()}.`,
   );
   process.exit(1);
 }

@@ -6,8 +6,7 @@
  */
 const path = require('node:path');
 
-const projectRoot = path.resolve(__dirname, '..');
-const expoDir = path.dirname(require.resolve('expo/package.json', { paths: [projectRoot] }));
+const expoDir = path.dirname(require.resolve('expo/package.json'));
 const cliDir = path.dirname(require.resolve('@expo/cli/package.json', { paths: [expoDir] }));
 
 /** @type {typeof import('@expo/env')} */

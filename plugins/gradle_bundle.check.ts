@@ -7,7 +7,7 @@
  * with NODE_ENV=development in the shell, through a stand-in gradlew that runs the bundling.
  */
 import { execFile } from 'node:child_process';
-import { mkdtempSync, promises as fs, rmSync } from 'node:fs';
+import { mkdtempSync, promises as fs, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
@@ -50,7 +50,7 @@ async function filesUnder(dir: string): Promise<string[]> {
 
 /** `npx expo-brownfield <args>` of the guide's section 1, run in the copy. */
 function guideCommand(): string[] {
-  const guide = require('node:fs').readFileSync(path.join(ROOT, 'docs/ANDROID.md'), 'utf8');
+  const guide = readFileSync(path.join(ROOT, 'docs/ANDROID.md'), 'utf8');
   const line = /^npx expo-brownfield build:android .*$/m.exec(guide)?.[0];
   if (line === undefined) throw new Error('docs/ANDROID.md gives no publishing command');
   const cli = path.join(

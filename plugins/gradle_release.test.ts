@@ -18,6 +18,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
+import appConfig from '../app.config';
 import appJson from '../app.json';
 import { envWith } from '../src/test_support/build_env';
 import {
@@ -30,10 +31,6 @@ import {
 } from './test_support/prebuild';
 import { ENV_FILES, MODE_VARIABLES } from './with-checked-bundle';
 import { MAVEN_ID } from './with-maven-safe-root';
-
-const appConfig = require('../app.config.js') as (context: { config: Record<string, unknown> }) => {
-  plugins: unknown[];
-};
 
 type Failure = { code: number; stderr: string; stdout: string };
 
@@ -176,9 +173,12 @@ describe('the published coordinates', () => {
       { android: expect.not.objectContaining({ version: expect.anything() }) },
     ]);
     // A second version next to expo.version is refused rather than silently overridden.
+    const { name, slug, version } = appJson.expo;
     const twice = {
-      ...appJson.expo,
-      plugins: [['expo-brownfield', { android: { version: '9.9.9' } }]],
+      name,
+      slug,
+      version,
+      plugins: [['expo-brownfield', { android: { version: '9.9.9' } }]] as [string, object][],
     };
     expect(() => appConfig({ config: twice })).toThrow(/set a version of their own/);
   });
