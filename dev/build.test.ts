@@ -37,6 +37,16 @@ describe('releaseSettings', () => {
       },
     ],
     [
+      // Expo's CLI would read .env.development first in that mode: a release build never does.
+      'the production files whatever NODE_ENV says',
+      { NODE_ENV: 'development', BABEL_ENV: 'development' },
+      {
+        EXPO_PUBLIC_CLIENT_ID: 'PRODENV0',
+        EXPO_PUBLIC_ORDER_SERVER_URL: 'https://dotenv.example',
+        EXPO_PUBLIC_REQUEST_TIMEOUT_MS: '1000',
+      },
+    ],
+    [
       'the environment over the files, and only EXPO_PUBLIC_ names',
       { EXPO_PUBLIC_ORDER_SERVER_URL: 'https://shell.example', PATH: '/bin' },
       {
@@ -76,6 +86,8 @@ describe('a release build', () => {
     ['a timeout that is not a number', { ...valid, [TIMEOUT]: 'abc' }, /TIMEOUT_MS/, /TIMEOUT_MS/],
     ['a timeout of zero', { ...valid, [TIMEOUT]: '0' }, /positive integer/, /positive integer/],
     ['a fractional timeout', { ...valid, [TIMEOUT]: '1.5' }, /positive integer/, /positive/],
+    ['a timeout in hexadecimal', { ...valid, [TIMEOUT]: '0x10' }, /: 0x10$/, /: 0x10$/],
+    ['a timeout with an exponent', { ...valid, [TIMEOUT]: '1e3' }, /: 1e3$/, /: 1e3$/],
   ])('with %s: web %s, android %s', (_, settings, web, android) => {
     for (const [platform, refusal] of [
       ['web', web],
@@ -125,7 +137,16 @@ describe('a release build', () => {
         EXPO_PUBLIC_CLIENT_ID: 'ZVPRM001',
         EXPO_PUBLIC_REQUEST_TIMEOUT_MS: 'abc',
       },
-      /EXPO_PUBLIC_REQUEST_TIMEOUT_MS must be a positive integer: abc/,
+      /EXPO_PUBLIC_REQUEST_TIMEOUT_MS must be a positive integer .*: abc\.$/m,
+    ],
+    [
+      'android',
+      {
+        EXPO_PUBLIC_ORDER_SERVER_URL: 'https://o.example',
+        EXPO_PUBLIC_CLIENT_ID: 'ZVPRM001',
+        EXPO_PUBLIC_REQUEST_TIMEOUT_MS: '0x10',
+      },
+      /EXPO_PUBLIC_REQUEST_TIMEOUT_MS must be a positive integer .*: 0x10\.$/m,
     ],
   ])('is refused before anything is built (%s, %j)', async (platform, settings, message) => {
     const out = mkdtempSync(path.join(os.tmpdir(), 'zv-refused-'));

@@ -17,8 +17,7 @@ import { spawn } from 'node:child_process';
 import { createWriteStream, promises as fs } from 'node:fs';
 import path from 'node:path';
 
-import { getFiles, isEnabled, parseProjectEnv } from '@expo/env';
-
+import { expoEnv, releaseEnvFiles } from '../plugins/expo-env';
 import { clientId, orderEndpoint, requestTimeoutMs } from '../src/utils/config';
 import { readSettings, type Settings } from './order_server';
 
@@ -108,13 +107,17 @@ export async function embedAndroid(
   return bundle;
 }
 
+/** The mode of every release build, whatever NODE_ENV the shell has (releaseRun). */
+const RELEASE_MODE = 'production';
+
 /**
  * The EXPO_PUBLIC_* values a release build gets, as Expo ranks them: the environment over the
- * project's .env files (.env.production.local, .env.local, .env.production, .env).
+ * project's .env files (.env.production.local, .env.local, .env.production, .env), read by the
+ * @expo/env of Expo's CLI.
  */
 export function releaseSettings(env: Settings = process.env, projectRoot = PROJECT_ROOT) {
-  const files = isEnabled()
-    ? parseProjectEnv(projectRoot, { mode: 'production', silent: true, systemEnv: env }).env
+  const files = expoEnv.isEnabled()
+    ? expoEnv.parseProjectEnv(projectRoot, { mode: RELEASE_MODE, silent: true, systemEnv: env }).env
     : {};
   const all = { ...files, ...env };
   return Object.fromEntries(
@@ -127,7 +130,17 @@ export function releaseSettings(env: Settings = process.env, projectRoot = PROJE
 export type ReleasePlatform = 'web' | 'android';
 
 /** The .env files a release build reads, as Expo ranks them: the first that sets a name wins. */
-const RELEASE_ENV_FILES = getFiles('production', { silent: true });
+const RELEASE_ENV_FILES = releaseEnvFiles();
+
+/**
+ * How Expo's CLI runs for a release build: in production mode, and with every checked value set
+ * in its environment, where it ranks above any .env file. Left to itself, export:embed would take
+ * the mode from the shell's NODE_ENV and read that mode's .env files (NODE_ENV=development:
+ * .env.development before .env), so the bundle would carry values nobody checked.
+ */
+export function releaseRun(settings: BuildSettings): ExpoRun {
+  return { settings: { ...settings, NODE_ENV: RELEASE_MODE, BABEL_ENV: RELEASE_MODE } };
+}
 
 /**
  * Why a release build with these settings would not work, in the module's own words (the same
@@ -185,9 +198,22 @@ export function checkedReleaseSettings(
   return settings;
 }
 
-function printSettings(platform: ReleasePlatform, settings: BuildSettings): void {
+function printSettings(
+  platform: ReleasePlatform,
+  settings: BuildSettings,
+  env: Settings = process.env,
+): void {
   console.log(`Settings built into the ${platform} bundle:`);
   for (const [key, value] of Object.entries(settings)) console.log(`  ${key}=${value}`);
+  for (const name of ['NODE_ENV', 'BABEL_ENV']) {
+    const mode = env[name];
+    if (mode !== undefined && mode !== '' && mode !== RELEASE_MODE) {
+      console.log(
+        `Note: ${name}=${mode} of the environment is not used: a release build bundles in ` +
+          `${RELEASE_MODE} mode, with the .env files of that mode.`,
+      );
+    }
+  }
   if (platform === 'web') {
     const notice = releaseNotice(settings);
     if (notice !== undefined) console.log(notice);
@@ -202,7 +228,7 @@ function printSettings(platform: ReleasePlatform, settings: BuildSettings): void
 export async function bundleForGradle(args: readonly string[]): Promise<void> {
   const settings = checkedReleaseSettings('android');
   printSettings('android', settings);
-  await runExpo(args);
+  await runExpo(args, releaseRun(settings));
 }
 
 async function main(argv: readonly string[]): Promise<void> {
@@ -217,9 +243,9 @@ async function main(argv: readonly string[]): Promise<void> {
   const outputDir = path.resolve(dir ?? (platform === 'web' ? 'dist' : 'dist-android'));
   const settings = checkedReleaseSettings(platform);
   printSettings(platform, settings);
-  if (platform === 'web') await exportWeb(outputDir);
+  if (platform === 'web') await exportWeb(outputDir, releaseRun(settings));
   // As a Gradle release build does: the source map takes the debug info out of the bytecode.
-  else await embedAndroid(outputDir, { sourceMap: true });
+  else await embedAndroid(outputDir, { ...releaseRun(settings), sourceMap: true });
   console.log(`${platform} build written to ${path.relative(process.cwd(), outputDir) || '.'}`);
 }
 

@@ -4,12 +4,20 @@
  * bare `expo export` back on the first settings, on Metro's shared cache. The web and Android
  * builds run at the same time (their transforms are cached apart). Two `npm start` exporting at
  * once, each serving its own, is checked by the browser tests (e2e/exports.ts), which start two.
+ * The Android builds run in a copy of the project that has a production `.env` and a
+ * development `.env.development`, the second time with NODE_ENV=development in the shell.
  */
 import { spawn } from 'node:child_process';
 import { mkdtempSync, promises as fs, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import {
+  copyProject,
+  ENV_FILE_FIXTURE,
+  envWithFiles,
+  writeEnvFiles,
+} from '../plugins/test_support/prebuild';
 import { envWith } from '../src/test_support/build_env';
 import { PROJECT_ROOT, type BuildSettings } from './build';
 
@@ -26,32 +34,44 @@ const HERMES_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03]);
 
 // Made here rather than in a hook: concurrent tests start before beforeAll has run.
 const work = mkdtempSync(path.join(os.tmpdir(), 'zv-builds-'));
-afterAll(() => rmSync(work, { recursive: true, force: true }));
+const withEnvFiles = copyProject(undefined, { sources: true });
+writeEnvFiles(withEnvFiles);
+afterAll(() => {
+  rmSync(work, { recursive: true, force: true });
+  withEnvFiles.remove();
+});
 
-async function exec(command: string, args: string[], env: NodeJS.ProcessEnv): Promise<void> {
+/** Runs the command to its end; its output, or a failure with the end of it. */
+async function exec(
+  command: string,
+  args: string[],
+  env: NodeJS.ProcessEnv,
+  cwd = PROJECT_ROOT,
+): Promise<string> {
   const log = path.join(work, `${path.basename(args.at(-1) ?? 'run')}.log`);
   const out = await fs.open(log, 'w');
   try {
-    const child = spawn(command, args, {
-      cwd: PROJECT_ROOT,
-      env,
-      stdio: ['ignore', out.fd, out.fd],
-    });
+    const child = spawn(command, args, { cwd, env, stdio: ['ignore', out.fd, out.fd] });
     const code = await new Promise<number | null>((resolve, reject) => {
       child.once('error', reject);
       child.once('close', resolve);
     });
+    const text = await fs.readFile(log, 'utf8');
     if (code !== 0) {
-      const text = await fs.readFile(log, 'utf8');
       throw new Error(`${command} ${args.join(' ')} failed (${code}):\n${text.slice(-3000)}`);
     }
+    return text;
   } finally {
     await out.close();
   }
 }
 
-const npmRun = (script: string, dir: string, settings: BuildSettings) =>
-  exec('npm', ['run', script, '--', '--output-dir', dir], envWith(settings));
+const npmRun = (
+  script: string,
+  dir: string,
+  env: NodeJS.ProcessEnv,
+  cwd: string = PROJECT_ROOT,
+): Promise<string> => exec('npm', ['run', script, '--', '--output-dir', dir], env, cwd);
 
 /** Every web bundle file of an export, read whole. */
 async function webBundles(dir: string): Promise<Buffer> {
@@ -75,7 +95,7 @@ it.concurrent('npm run build:web with A, then with B, then a bare expo export wi
     ['web-b', B, A],
   ] as const) {
     const dir = path.join(work, name);
-    await npmRun('build:web', dir, own);
+    await npmRun('build:web', dir, envWith(own));
     expectCarries(await webBundles(dir), own, other);
   }
   // Not through the runner, and back to A's settings after B's.
@@ -86,17 +106,30 @@ it.concurrent('npm run build:web with A, then with B, then a bare expo export wi
 });
 
 it.concurrent(
-  'npm run build:android with A, then with B: a Hermes bundle and its assets',
+  'npm run build:android with A over the .env files, then with the .env files and NODE_ENV=development',
   async () => {
-    for (const [name, own, other] of [
-      ['android-a', A, B],
-      ['android-b', B, A],
+    const production = ENV_FILE_FIXTURE['.env'];
+    const development = ENV_FILE_FIXTURE['.env.development'];
+    for (const [name, env, own, others] of [
+      ['android-a', envWithFiles(A), A, [production, development]],
+      // What is printed as checked is what the bundle holds: production's, never development's.
+      [
+        'android-files',
+        { ...envWithFiles({}), NODE_ENV: 'development' },
+        production,
+        [A, development],
+      ],
     ] as const) {
       const dir = path.join(work, name);
-      await npmRun('build:android', dir, own);
+      const output = await npmRun('build:android', dir, env, withEnvFiles.dir);
+      expect(output).toContain(
+        'Settings built into the android bundle:\n' +
+          `  EXPO_PUBLIC_CLIENT_ID=${own.EXPO_PUBLIC_CLIENT_ID}\n` +
+          `  EXPO_PUBLIC_ORDER_SERVER_URL=${own.EXPO_PUBLIC_ORDER_SERVER_URL}\n`,
+      );
       const bundle = await fs.readFile(path.join(dir, 'index.android.bundle'));
       expect(bundle.subarray(0, 4)).toEqual(HERMES_MAGIC);
-      expectCarries(bundle, own, other);
+      for (const other of others) expectCarries(bundle, own, other);
       // Android resource folders (drawable-mdpi, raw, …) holding the pictures and fonts.
       const res = await fs.readdir(path.join(dir, 'res'));
       expect(res.some((d) => d.startsWith('drawable-'))).toBe(true);

@@ -4,11 +4,14 @@
  * expo-brownfield embeds through `:app:mergeReleaseAssets`) runs through dev/gradle_bundle.js:
  * the release check of `npm run build:android`, then Expo's export:embed. The bundle inlines the
  * EXPO_PUBLIC_* settings, which the task does not see as inputs (it watches source files only):
- * they and the .env files they may come from are declared, so a change of settings alone bundles
- * again instead of leaving the last build's server and client id in the AAR.
+ * they, the .env files they may come from and what decides which of those are read are declared,
+ * so a change of settings alone bundles again instead of leaving the last build's server and
+ * client id in the AAR. The check bundles in production mode whatever NODE_ENV says (and notes
+ * it), so NODE_ENV and BABEL_ENV are inputs only for that note; EXPO_NO_DOTENV turns the files off.
  */
-const { getFiles } = require('@expo/env');
 const { CodeGenerator, withAppBuildGradle } = require('expo/config-plugins');
+
+const { releaseEnvFiles } = require('./expo-env');
 
 const TAG = 'with-checked-bundle';
 
@@ -16,13 +19,17 @@ const TAG = 'with-checked-bundle';
 const BUNDLE_CLI = 'dev/gradle_bundle.js';
 
 /** The .env files a release build reads: Expo's own list for production, the first one first. */
-const ENV_FILES = getFiles('production', { silent: true });
+const ENV_FILES = releaseEnvFiles();
+
+/** Environment variables that decide the mode of the bundling and whether .env files count. */
+const MODE_VARIABLES = ['NODE_ENV', 'BABEL_ENV', 'EXPO_NO_DOTENV'];
 
 const CLI_FILE = /^(\s*)cliFile\s*=.*$/m;
 
 const INPUTS = `// The bundle inlines the EXPO_PUBLIC_* settings (see plugins/${TAG}.js).
 tasks.withType(com.facebook.react.tasks.BundleHermesCTask).configureEach {
     inputs.property("expoPublicSettings", providers.environmentVariablesPrefixedBy("EXPO_PUBLIC_"))
+${MODE_VARIABLES.map((name) => `    inputs.property("env${name}", providers.environmentVariable("${name}").orElse(""))`).join('\n')}
     inputs.files(${JSON.stringify(ENV_FILES)}.collect { new File(projectRoot, it) })
         .withPropertyName("expoEnvFiles")
         .optional()
@@ -58,3 +65,4 @@ const withCheckedBundle = (config) =>
 module.exports = withCheckedBundle;
 module.exports.BUNDLE_CLI = BUNDLE_CLI;
 module.exports.ENV_FILES = ENV_FILES;
+module.exports.MODE_VARIABLES = MODE_VARIABLES;

@@ -1,12 +1,27 @@
 // @ts-check
 /**
- * Names the Gradle root project after the app's slug instead of its display name. Autolinked
- * libraries that declare no `group` (react-native-screens, react-native-safe-area-context) take
- * the root project's name as their Maven groupId when expo-brownfield publishes them, and a
- * groupId may not contain the space of "ZV Promo": the publication would fail in those projects.
- * The display name on the device stays `expo.name`.
+ * Maven coordinates that a release repository takes and that change with the contents:
+ *
+ * - The Gradle root project is named after the app's slug instead of its display name: a project
+ *   without a group of its own takes the root project's name as its groupId, and a groupId may
+ *   not contain the space of "ZV Promo".
+ * - Every autolinked library from an npm package that expo-brownfield publishes beside the
+ *   module (react-native-screens, react-native-safe-area-context, the Expo modules) publishes
+ *   with its package's npm version. expo-brownfield takes a library's `versionName`, which
+ *   react-native-screens and react-native-safe-area-context fix at "1.0": without this every
+ *   release would republish `…:1.0` with new contents, which a release repository refuses and a
+ *   host that cached the first one never sees. A library that declares no group takes the
+ *   module's group (expo-brownfield's `group` option) rather than the root project's name.
+ *
+ * The version is read from package.json when Gradle configures the project, so an update of the
+ * dependencies changes it without a new prebuild. The display name on the device stays
+ * `expo.name`.
  */
-const { withSettingsGradle } = require('expo/config-plugins');
+const {
+  CodeGenerator,
+  withProjectBuildGradle,
+  withSettingsGradle,
+} = require('expo/config-plugins');
 
 const TAG = 'with-maven-safe-root';
 
@@ -24,16 +39,79 @@ function nameRootProject(settingsGradle, name) {
   return settingsGradle.replace(line, `rootProject.name = '${name}'`);
 }
 
-/** @type {import('expo/config-plugins').ConfigPlugin} */
-const withMavenSafeRoot = (config) =>
-  withSettingsGradle(config, (config) => {
-    const name = config.slug;
-    if (!MAVEN_ID.test(name)) {
-      throw new Error(`${TAG}: the slug "${name}" is not a valid Maven groupId`);
+/**
+ * @param {string} group the groupId of libraries that declare none
+ * @returns {string} the block of the root build.gradle that sets each library's coordinates
+ */
+function coordinatesBlock(group) {
+  return `// Each library published beside the module: its npm version, and the module's group unless
+// it declares one (see plugins/${TAG}.js).
+subprojects { library ->
+    def packageDir = library.projectDir
+    while (packageDir != null && !new File(packageDir, "package.json").isFile()) {
+        packageDir = packageDir.parentFile
     }
+    if (packageDir == null || !packageDir.absolutePath.contains("\${File.separator}node_modules\${File.separator}")) return
+    def npmVersion = new groovy.json.JsonSlurper().parse(new File(packageDir, "package.json")).version
+    library.group = ${JSON.stringify(group)}
+    library.pluginManager.withPlugin("com.android.library") {
+        // The last moment the DSL may change, after the library's own build file has set it.
+        library.extensions.getByName("androidComponents").finalizeDsl {
+            library.extensions.getByName("android").defaultConfig.versionName = npmVersion
+        }
+    }
+}`;
+}
+
+/**
+ * @param {string} buildGradle the root build.gradle as Expo writes it
+ * @param {string} group
+ * @returns {string} the same with every library's coordinates set
+ */
+function setCoordinates(buildGradle, group) {
+  return CodeGenerator.mergeContents({
+    src: buildGradle,
+    newSrc: coordinatesBlock(group),
+    tag: TAG,
+    anchor: /^apply plugin: "expo-root-project"$/m,
+    offset: 0,
+    comment: '//',
+  }).contents;
+}
+
+/**
+ * @param {import('expo/config-plugins').ExportedConfig} config
+ * @returns {string} expo-brownfield's `group`, or what it takes when the option is left out
+ */
+function moduleGroup(config) {
+  for (const entry of config.plugins ?? []) {
+    const [name, options] = Array.isArray(entry) ? entry : [entry, {}];
+    if (name !== 'expo-brownfield') continue;
+    const android = options?.android ?? {};
+    if (android.group) return android.group;
+    const packageId = android.package ?? `${config.android?.package}.brownfield`;
+    return packageId.slice(0, packageId.lastIndexOf('.'));
+  }
+  throw new Error(`${TAG}: app.json lists no expo-brownfield plugin`);
+}
+
+/** @type {import('expo/config-plugins').ConfigPlugin} */
+const withMavenSafeRoot = (config) => {
+  const name = config.slug;
+  if (!MAVEN_ID.test(name)) {
+    throw new Error(`${TAG}: the slug "${name}" is not a valid Maven groupId`);
+  }
+  const group = moduleGroup(config);
+  if (!MAVEN_ID.test(group)) throw new Error(`${TAG}: "${group}" is not a valid Maven groupId`);
+  config = withSettingsGradle(config, (config) => {
     config.modResults.contents = nameRootProject(config.modResults.contents, name);
     return config;
   });
+  return withProjectBuildGradle(config, (config) => {
+    config.modResults.contents = setCoordinates(config.modResults.contents, group);
+    return config;
+  });
+};
 
 module.exports = withMavenSafeRoot;
 module.exports.MAVEN_ID = MAVEN_ID;

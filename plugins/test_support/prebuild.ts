@@ -3,10 +3,20 @@
  * the project: android/ is never written into the working tree.
  */
 import { execFile, execFileSync } from 'node:child_process';
-import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import {
+  chmodSync,
+  cpSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
+
+import { envWith } from '../../src/test_support/build_env';
 
 export const ROOT = path.resolve(__dirname, '../..');
 
@@ -16,7 +26,9 @@ const EXPO_CLI = path.join(packageDir('expo'), 'bin/cli');
 const BROWNFIELD_CLI = path.join(packageDir('expo-brownfield'), 'bin/cli.js');
 
 // What prebuild reads: the app config, its plugins and the icons they copy.
-const COPIED = ['app.json', 'package.json', 'plugins', 'assets'];
+const COPIED = ['app.json', 'app.config.js', 'package.json', 'plugins', 'assets'];
+// What bundling reads besides: the entry, the code, the build scripts and their configuration.
+const SOURCES = ['index.ts', 'src', 'dev', 'babel.config.js', 'metro.config.js', 'tsconfig.json'];
 
 export const ENV = { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
 
@@ -32,10 +44,18 @@ export interface ProjectCopy {
   remove(): void;
 }
 
+export interface CopyOptions {
+  /** Also copy what a bundle is built from, so the copy bundles with its own .env files. */
+  sources?: boolean;
+}
+
 /** A copy of the project, its app.json changed by `edit` if given. */
-export function copyProject(edit?: (appJson: AppJson) => AppJson): ProjectCopy {
+export function copyProject(
+  edit?: (appJson: AppJson) => AppJson,
+  options: CopyOptions = {},
+): ProjectCopy {
   const dir = mkdtempSync(path.join(tmpdir(), 'prebuild-'));
-  for (const entry of COPIED)
+  for (const entry of [...COPIED, ...(options.sources ? SOURCES : [])])
     cpSync(path.join(ROOT, entry), path.join(dir, entry), { recursive: true });
   symlinkSync(path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
   if (edit !== undefined) {
@@ -67,9 +87,10 @@ export function copyProject(edit?: (appJson: AppJson) => AppJson): ProjectCopy {
  * The bundling command of a release build as React Native's Gradle plugin runs it
  * (`BundleHermesCTask`, in the project root) from what the prebuilt `app/build.gradle`
  * configures: `node <cliFile> <bundleCommand> --platform android --dev false …`. The cliFile is
- * taken relative to the project, so the command runs against this working tree.
+ * taken relative to `root`: this working tree unless told otherwise (a copy made with
+ * `sources`); run it with `root` as the working directory.
  */
-export function gradleBundleCommand(copy: ProjectCopy, outDir: string): string[] {
+export function gradleBundleCommand(copy: ProjectCopy, outDir: string, root = ROOT): string[] {
   const gradle = copy.read('android/app/build.gradle');
   const cliFile = /^\s*cliFile = new File\(projectRoot, "([^"]+)"\)$/m.exec(gradle)?.[1];
   const bundleCommand = /^\s*bundleCommand = "([^"]+)"$/m.exec(gradle)?.[1];
@@ -78,17 +99,77 @@ export function gradleBundleCommand(copy: ProjectCopy, outDir: string): string[]
   }
   const entry = execFileSync(
     process.execPath,
-    ['-e', "require('expo/scripts/resolveAppEntry')", ROOT, 'android', 'absolute'],
-    { cwd: ROOT, encoding: 'utf8' },
+    ['-e', "require('expo/scripts/resolveAppEntry')", root, 'android', 'absolute'],
+    { cwd: root, encoding: 'utf8' },
   ).trim();
   return [
-    path.join(ROOT, cliFile),
+    path.join(root, cliFile),
     bundleCommand,
     ...['--platform', 'android', '--dev', 'false', '--reset-cache'],
-    ...['--entry-file', path.relative(ROOT, entry)],
+    ...['--entry-file', path.relative(root, entry)],
     ...['--bundle-output', path.join(outDir, 'index.android.bundle')],
     ...['--assets-dest', path.join(outDir, 'res')],
     ...['--sourcemap-output', path.join(outDir, 'index.android.bundle.packager.map')],
     ...['--minify', 'false', '--verbose'],
   ];
+}
+
+/**
+ * Puts a stand-in for Gradle at the copy's `android/gradlew`: whatever task it is asked for, it
+ * runs the release bundling that `app/build.gradle` configures (gradleBundleCommand, in `root`)
+ * with the output going where Gradle sends a task's process output, to its own, and fails the
+ * build as Gradle does when that process fails.
+ */
+export function standInGradlew(copy: ProjectCopy, outDir: string, root = ROOT): void {
+  const command = gradleBundleCommand(copy, outDir, root);
+  const gradlew = path.join(copy.dir, 'android', 'gradlew');
+  writeFileSync(
+    gradlew,
+    `#!${process.execPath}
+const { spawnSync } = require('node:child_process');
+console.log('> Task :app:createBundleReleaseJsAndAssets');
+const run = spawnSync(process.execPath, ${JSON.stringify(command)}, {
+  cwd: ${JSON.stringify(root)},
+  stdio: 'inherit',
+});
+if (run.status !== 0) {
+  console.error("\\nFAILURE: Build failed with an exception.\\n\\n* What went wrong:\\n" +
+    "Execution failed for task ':app:createBundleReleaseJsAndAssets'.\\n" +
+    "> Process 'command 'node'' finished with non-zero exit value " + run.status);
+  process.exit(1);
+}
+console.log('BUILD SUCCESSFUL');
+`,
+  );
+  chmodSync(gradlew, 0o755);
+}
+
+/**
+ * The .env files of a clone that builds for production, beside those of development: with
+ * NODE_ENV=development in the shell, Expo's CLI left to itself would bundle the second.
+ */
+export const ENV_FILE_FIXTURE = {
+  '.env': {
+    EXPO_PUBLIC_ORDER_SERVER_URL: 'https://orders.example.co.id',
+    EXPO_PUBLIC_CLIENT_ID: 'ZVPRMPRD',
+  },
+  '.env.development': {
+    EXPO_PUBLIC_ORDER_SERVER_URL: 'http://10.0.2.2:8090',
+    EXPO_PUBLIC_CLIENT_ID: 'ZVPRMDEV',
+  },
+} as const;
+
+/** Writes ENV_FILE_FIXTURE into the copy. */
+export function writeEnvFiles(copy: ProjectCopy): void {
+  for (const [file, settings] of Object.entries(ENV_FILE_FIXTURE)) {
+    const lines = Object.entries(settings).map(([key, value]) => `${key}=${value}\n`);
+    writeFileSync(path.join(copy.dir, file), lines.join(''));
+  }
+}
+
+/** As envWith, but with the project's .env files read, as on a build machine. */
+export function envWithFiles(settings: Record<string, string>, base = ENV): NodeJS.ProcessEnv {
+  const env = envWith(settings, base);
+  delete env.EXPO_NO_DOTENV;
+  return env;
 }

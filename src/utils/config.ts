@@ -58,13 +58,22 @@ export function clientId(value = process.env.EXPO_PUBLIC_CLIENT_ID): string {
   return value;
 }
 
-/** An unset limit means the default; a malformed one is refused rather than guessed at. */
+/** The longest limit a timer holds: a longer one would fire at once on the web and in Node. */
+export const MAX_TIMEOUT_MS = 2 ** 31 - 1;
+
+/**
+ * An unset limit means the default; anything but plain decimal digits is refused rather than
+ * guessed at (`Number` alone would take 0x10, 1e3, " 15" and "+5"). The release check runs this
+ * same parser on the value it builds in.
+ */
 export function requestTimeoutMs(value = process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS): number {
-  if (value === undefined || value.trim() === '') return DEFAULT_TIMEOUT_MS;
-  const ms = Number(value);
-  if (!Number.isInteger(ms) || ms <= 0) {
+  if (value === undefined || value === '') return DEFAULT_TIMEOUT_MS;
+  const ms = /^[1-9][0-9]*$/.test(value) ? Number(value) : NaN;
+  if (!(ms <= MAX_TIMEOUT_MS)) {
     throw new ConfigurationError(
-      `EXPO_PUBLIC_REQUEST_TIMEOUT_MS must be a positive integer: ${value}`,
+      'EXPO_PUBLIC_REQUEST_TIMEOUT_MS must be a positive integer of milliseconds in plain ' +
+        `decimal digits (no sign, leading zero, point or exponent), at most ${MAX_TIMEOUT_MS}: ` +
+        value,
     );
   }
   return ms;
