@@ -171,3 +171,66 @@ it('refuses to write a library that would drop a setting the app manifest lacks'
     withoutBuildProperties.remove();
   }
 });
+
+describe("the guide's Kotlin", () => {
+  const guide = readFileSync(path.join(ROOT, 'docs/ANDROID.md'), 'utf8');
+  const kotlin = [...guide.matchAll(/```kotlin\n([\s\S]*?)```/g)].map((m) => m[1] ?? '').join('\n');
+  const messaging = readFileSync(
+    path.join(
+      path.dirname(require.resolve('expo-brownfield/package.json', { paths: [ROOT] })),
+      'android/src/main/java/expo/modules/brownfield/Messaging.kt',
+    ),
+    'utf8',
+  );
+
+  it('never hands a saved state on and keeps no start request for the whole process', () => {
+    const superCalls = kotlin.match(/super\.onCreate\([^)]*\)/g) ?? [];
+    expect(superCalls.length).toBeGreaterThanOrEqual(2);
+    // The Application's onCreate takes no state; every activity's passes null.
+    expect(new Set(superCalls)).toEqual(new Set(['super.onCreate(null)', 'super.onCreate()']));
+    expect(kotlin).not.toMatch(/@Volatile|^\s*object\b[^{]*\{[^}]*\bvar\b/m);
+  });
+
+  // Each call into the library or expo-brownfield, and the declaration it must match.
+  it.each<[string, RegExp, () => string, RegExp]>([
+    [
+      'showReactNativeFragment',
+      /showReactNativeFragment\(rootComponent = "main", additionalPackages = listOf\(VobrentaPackage\(\)\)\)/,
+      () => project.read(`${SOURCES}/BrownfieldActivity.kt`),
+      /open fun showReactNativeFragment\(\s*rootComponent: String = "main",\s*additionalPackages: List<ReactPackage> = emptyList\(\),?\s*\)/,
+    ],
+    [
+      'ReactNativeHostManager.initialize',
+      /ReactNativeHostManager\.shared\.initialize\((this|application), listOf\(VobrentaPackage\(\)\)\)/,
+      () => project.read(`${SOURCES}/ReactNativeHostManager.kt`),
+      /fun initialize\(application: Application, additionalPackages: List<ReactPackage> = emptyList\(\)\)/,
+    ],
+    [
+      'ReactNativeFragment.createFragmentHost',
+      /setContentView\(ReactNativeFragment\.createFragmentHost\(this, "main"\)\)/,
+      () => project.read(`${SOURCES}/ReactNativeFragment.kt`),
+      /fun createFragmentHost\(activity: Activity, rootComponent: String = "main"\): ViewGroup/,
+    ],
+    [
+      'BrownfieldMessaging.addListener',
+      /outcomes = BrownfieldMessaging\.addListener \{ message ->/,
+      () => messaging,
+      /fun addListener\(callback: BrownfieldCallback\): String/,
+    ],
+    [
+      'BrownfieldMessaging.removeListener',
+      /BrownfieldMessaging\.removeListener\(it\)/,
+      () => messaging,
+      /fun removeListener\(id: String\)/,
+    ],
+  ])('calls %s as it is declared', (_, call, source, declaration) => {
+    expect(kotlin).toMatch(call);
+    expect(source()).toMatch(declaration);
+  });
+
+  it('reads the outcome message by the keys the module sends', () => {
+    expect(messaging).toMatch(/typealias BrownfieldCallback = \(BrownfieldMessage\) -> Unit/);
+    expect(messaging).toMatch(/typealias BrownfieldMessage = Map<String, Any\?>/);
+    expect(kotlin).toContain('message["type"] == "purchase" && message["status"] == "success"');
+  });
+});
