@@ -20,13 +20,24 @@ const TEXT = { 'content-type': 'text/plain; charset=utf-8' };
 /** Where the sample host channel's script lies in an export, and the page's path to it. */
 export const SAMPLE_HOST_SCRIPT = 'sample-host.js';
 
-/** The script that stands in for the host app on the web (`window.vobrenta`), or undefined. */
+/** Where the sample host keeps the purchase outcomes the module told it, for a look or a test. */
+export const SAMPLE_HOST_OUTCOMES = 'sampleHostOutcomes';
+
+/**
+ * The script that stands in for the host app on the web (`window.vobrenta`), or undefined. It
+ * hands over the starting request, and logs and keeps each purchase outcome it is told.
+ */
 export function sampleHostScript(env: Settings): string | undefined {
   if (env.NO_HOST === '1') return undefined;
   const request =
     env.SAMPLE_HOST_REQUEST ??
     JSON.stringify({ pin: readSettings(env).pin, channel: 'web-sample' });
-  return `window.vobrenta={request:function(){return Promise.resolve(${JSON.stringify(request)});}};\n`;
+  const kept = `window.${SAMPLE_HOST_OUTCOMES}`;
+  return (
+    `window.vobrenta={request:function(){return Promise.resolve(${JSON.stringify(request)});},` +
+    `outcome:function(m){(${kept}=${kept}||[]).push(m);` +
+    `console.info("sample host: purchase outcome "+JSON.stringify(m));}};\n`
+  );
 }
 
 /**

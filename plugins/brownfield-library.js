@@ -22,8 +22,9 @@ function brownfieldOptions(config) {
 /**
  * @param {import('expo/config-plugins').ExportedConfig} config
  * @param {string} androidRoot the project's `android/` folder
- * @returns {{ manifest: string, hostManager: string } | undefined} the library's manifest and
- *   `ReactNativeHostManager.kt`, or undefined when the project has no brownfield library
+ * @returns {{ manifest: string, hostManager: string, activity: string, res: string } | undefined}
+ *   the library's manifest, `ReactNativeHostManager.kt`, `BrownfieldActivity.kt` and resource
+ *   folder, or undefined when the project has no brownfield library
  */
 function brownfieldLibrary(config, androidRoot) {
   const options = brownfieldOptions(config);
@@ -31,9 +32,12 @@ function brownfieldLibrary(config, androidRoot) {
   const libraryName = options.android?.libraryName ?? 'brownfield';
   const packageId = options.android?.package ?? `${config.android?.package}.brownfield`;
   const main = path.join(androidRoot, libraryName, 'src/main');
+  const sources = path.join(main, 'java', ...packageId.split('.'));
   return {
     manifest: path.join(main, 'AndroidManifest.xml'),
-    hostManager: path.join(main, 'java', ...packageId.split('.'), 'ReactNativeHostManager.kt'),
+    hostManager: path.join(sources, 'ReactNativeHostManager.kt'),
+    activity: path.join(sources, 'BrownfieldActivity.kt'),
+    res: path.join(main, 'res'),
   };
 }
 

@@ -10,6 +10,15 @@
  * - The system back action. expo-brownfield hands it to the host by default, which would close
  *   the whole module from any screen; the module's own handlers close the wait overlay first,
  *   then go one screen back, and only on the first screen does back return to the host.
+ * - A fresh start whenever Android re-creates the library's activity (process death, a
+ *   configuration change it does not handle): React Native's and react-native-screens' fragments
+ *   throw when the FragmentManager restores them, so the activity never hands them a saved state.
+ * - Nothing the module does not use: the storage permissions (Glide's, through expo-image, and
+ *   expo-file-system's), expo-file-system's FileProvider and its document-tree query reach the
+ *   host's merged manifest only through the library, so the library's manifest removes them. The
+ *   module loads pictures from the network and keeps no files.
+ * - The text field background of the app's theme (`android:editTextBackground`, which React
+ *   Native's text inputs need), with a theme that sets it for the host's activity.
  */
 const fs = require('node:fs');
 const path = require('node:path');
@@ -21,6 +30,37 @@ const { brownfieldLibrary } = require('./brownfield-library');
 const TAG = 'with-embedded-library';
 
 const CARRIED = /** @type {const} */ (['android:allowBackup', 'android:usesCleartextTraffic']);
+
+const TOOLS = 'http://schemas.android.com/tools';
+
+/** What the library's dependencies bring into a host's manifest and the module never uses. */
+const UNUSED = {
+  permissions: [
+    'android.permission.READ_EXTERNAL_STORAGE',
+    'android.permission.WRITE_EXTERNAL_STORAGE',
+  ],
+  providers: ['expo.modules.filesystem.FileSystemFileProvider'],
+  queriedActions: ['android.intent.action.OPEN_DOCUMENT_TREE'],
+};
+
+/** The drawable React Native's template gives the app theme, and the theme a host can use. */
+const EDIT_TEXT_BACKGROUND = 'drawable/rn_edit_text_material.xml';
+const THEME_FILE = 'values/zv_promo_theme.xml';
+const THEME = `<?xml version="1.0" encoding="utf-8"?>
+<!-- Written by plugins/${TAG}.js. React Native's text fields need editTextBackground. -->
+<resources>
+  <style name="Theme.ZvPromo.Purchase" parent="Theme.AppCompat.Light.NoActionBar">
+    <item name="android:editTextBackground">@drawable/rn_edit_text_material</item>
+  </style>
+</resources>
+`;
+
+const FRESH_START = `  // Never restored from a saved state: React Native's and react-native-screens' fragments throw
+  // when the FragmentManager re-creates them. A re-created activity starts the module afresh
+  // from its Intent (see plugins/${TAG}.js).
+  override fun onCreate(savedInstanceState: Bundle?) {
+    super.onCreate(null)
+  }`;
 
 const BACK_TO_MODULE = `    // The module's screens take the system back action (see plugins/${TAG}.js).
     BrownfieldNavigationState.nativeBackEnabled = false`;
@@ -41,6 +81,63 @@ function carryManifestSettings(appManifest, libraryManifest) {
   }
   const carried = { ...application, $: /** @type {any} */ (attributes) };
   return { manifest: { ...libraryManifest.manifest, application: [carried, ...others] } };
+}
+
+/**
+ * The library's manifest with the removal markers for what the module does not use. Markers in a
+ * library's manifest act on the manifests merged after it, its own dependencies among them; a
+ * host that declares one of these itself keeps it.
+ * @param {AndroidConfig.Manifest.AndroidManifest} libraryManifest
+ * @returns {AndroidConfig.Manifest.AndroidManifest}
+ */
+function removeUnused(libraryManifest) {
+  const { $, application, ...rest } = libraryManifest.manifest;
+  /** @type {(name: string) => { $: Record<string, string> }} */
+  const removed = (name) => ({ $: { 'android:name': name, 'tools:node': 'remove' } });
+  const [app = { $: {} }, ...otherApps] = application ?? [];
+  /** @type {any} */
+  const manifest = {
+    $: { ...$, 'xmlns:tools': TOOLS },
+    'uses-permission': UNUSED.permissions.map(removed),
+    queries: [
+      {
+        intent: UNUSED.queriedActions.map((action) => ({
+          $: { 'tools:node': 'remove' },
+          action: [{ $: { 'android:name': action } }],
+        })),
+      },
+    ],
+    application: [{ ...app, provider: UNUSED.providers.map(removed) }, ...otherApps],
+  };
+  for (const [key, value] of Object.entries(rest)) {
+    if (!(key in manifest)) manifest[key] = value;
+  }
+  return { manifest };
+}
+
+/**
+ * `BrownfieldActivity.kt` that ignores any saved state; a source that has it already comes back
+ * unchanged.
+ * @param {string} contents
+ * @returns {string}
+ */
+function startAfresh(contents) {
+  const withImport = CodeGenerator.mergeContents({
+    src: contents,
+    newSrc: 'import android.os.Bundle',
+    tag: `${TAG}-import`,
+    anchor: /^import android\.content\.res\.Configuration$/,
+    offset: 1,
+    comment: '//',
+  }).contents;
+  return CodeGenerator.mergeContents({
+    src: withImport,
+    newSrc: FRESH_START,
+    tag: TAG,
+    anchor: /^open class BrownfieldActivity\b.*\{$/,
+    offset: 1,
+    comment: '//',
+  }).contents;
 }
 
 /**
@@ -72,7 +169,7 @@ const withEmbeddedLibrary = (config) =>
       if (library === undefined) {
         throw new Error(`${TAG}: app.json lists no expo-brownfield library to carry settings to`);
       }
-      for (const file of [library.manifest, library.hostManager]) {
+      for (const file of [library.manifest, library.hostManager, library.activity]) {
         if (!fs.existsSync(file)) throw new Error(`${TAG}: expo-brownfield wrote no ${file}`);
       }
       const { readAndroidManifestAsync, writeAndroidManifestAsync } = AndroidConfig.Manifest;
@@ -82,10 +179,23 @@ const withEmbeddedLibrary = (config) =>
       const libraryManifest = await readAndroidManifestAsync(library.manifest);
       await writeAndroidManifestAsync(
         library.manifest,
-        carryManifestSettings(appManifest, libraryManifest),
+        removeUnused(carryManifestSettings(appManifest, libraryManifest)),
       );
       const source = fs.readFileSync(library.hostManager, 'utf8');
       fs.writeFileSync(library.hostManager, keepBackInModule(source));
+      fs.writeFileSync(library.activity, startAfresh(fs.readFileSync(library.activity, 'utf8')));
+      const drawable = path.join(androidRoot, 'app/src/main/res', EDIT_TEXT_BACKGROUND);
+      if (!fs.existsSync(drawable)) throw new Error(`${TAG}: the app has no ${drawable}`);
+      for (const [file, write] of /** @type {const} */ ([
+        [
+          EDIT_TEXT_BACKGROUND,
+          () => fs.copyFileSync(drawable, path.join(library.res, EDIT_TEXT_BACKGROUND)),
+        ],
+        [THEME_FILE, () => fs.writeFileSync(path.join(library.res, THEME_FILE), THEME)],
+      ])) {
+        fs.mkdirSync(path.dirname(path.join(library.res, file)), { recursive: true });
+        write();
+      }
       return config;
     },
   ]);

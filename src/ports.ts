@@ -52,3 +52,16 @@ export interface RequestStorePort {
 export interface ServicePort {
   post(body: JsonObject, onStatus: (s: status) => void): Promise<string | undefined>;
 }
+
+/**
+ * What the host is told after a confirmed purchase: that it succeeded and the text the server
+ * sent with it. Never the PIN nor any key of the order request.
+ */
+export interface PurchaseOutcome {
+  readonly type: 'purchase';
+  readonly status: 'success';
+  readonly description: string;
+}
+
+/** Hands an outcome to the host; each platform supplies its own, tests a recorder. */
+export type OutcomePort = (outcome: PurchaseOutcome) => void;

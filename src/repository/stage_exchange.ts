@@ -1,5 +1,6 @@
 import type {
   LoadingToken,
+  OutcomePort,
   RequestStorePort,
   ScreenContext,
   ScreenNavigation,
@@ -11,6 +12,8 @@ import { ProductModels } from '../models/product';
 import { clientId as configuredClientId } from '../utils/config';
 import { describeError, errorName } from '../utils/describe_error';
 import { status } from '../utils/enum';
+import { tellHost } from '../utils/host_outcome';
+import { platformOutcome } from '../utils/host_outcome_platform';
 import { parseJsonObject, stringifyJson, type JsonObject } from '../utils/json';
 import { Loading } from '../utils/loading';
 import { Message, MessageColors } from '../utils/message';
@@ -29,6 +32,8 @@ export interface StageDependencies {
   readonly store?: RequestStorePort;
   readonly service?: ServicePort;
   readonly clientId?: () => string;
+  /** Where a confirmed purchase is told to the host. */
+  readonly outcome?: OutcomePort;
 }
 
 export type StageOutcome =
@@ -64,7 +69,8 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
  *
  * A success at stages 1 to 3 moves on only from the screen that started it: a doubled press or a
  * reply that arrives after the user left stacks no screen. Such a late reply is not stored either,
- * since the user may have started a newer request meanwhile. A purchase (stage 4) is always shown.
+ * since the user may have started a newer request meanwhile. A purchase (stage 4) is always shown,
+ * and then told to the host.
  */
 export async function runStage(
   input: StageRequest,
@@ -94,6 +100,7 @@ export async function runStage(
       }
       Message.snackbar(context, 'check', description, { background: MessageColors.green });
       context.navigation.resetTo('/input');
+      tellHost(deps.outcome ?? platformOutcome, description);
       return { kind: 'success' };
     }
     const moveOn = nextScreen(input, data, reply);

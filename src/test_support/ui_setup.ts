@@ -3,6 +3,7 @@ import path from 'node:path';
 import { configure } from '@testing-library/react-native';
 
 import appJson from '../../app.json';
+import { clearBrownfieldMessages, installBrownfieldRecorder } from './brownfield_recorder';
 
 // The safe-area provider waits for native insets that never come in tests; its own mock gives a
 // fixed phone-sized frame.
@@ -29,3 +30,7 @@ configure({ asyncUtilTimeout: 20_000 });
   );
   jest.requireActual<{ getLoadedFonts: jest.Mock }>(mock).getLoadedFonts.mockReturnValue(embedded);
 }
+
+// expo-brownfield's native module, recording what the module tells the host.
+installBrownfieldRecorder();
+beforeEach(clearBrownfieldMessages);

@@ -1,8 +1,9 @@
 import type { HostChannel, HostChannelLookup } from './host_channel';
+import type { HostOutcomeListener } from './host_outcome';
 
 declare global {
   interface Window {
-    vobrenta?: HostChannel;
+    vobrenta?: HostChannel & HostOutcomeListener;
   }
 }
 
