@@ -278,6 +278,8 @@ describe('the detail screen', () => {
         expect(order.server.bodies).toEqual([STAGE4_BODY]);
         await overlayGone();
         expect(order.log.take('error', /^Stage 4 failed: refused, statusCode 401/)).toHaveLength(1);
+        // The stored request, which Confirm posted, holds the PIN; no line does.
+        expect(order.log.lines.filter((line) => line.text.includes('123456'))).toEqual([]);
 
         fireEvent.press(screen.getByRole('button', { name: 'Kembali' }));
         expect(await screen.findByRole('button', { name: 'PILIH PAKET' })).toBeOnTheScreen();
