@@ -48,6 +48,7 @@ export default defineConfig({
     'pictures.ts',
     'press.ts',
     'fonts.ts',
+    'log_privacy.ts',
   ],
   globalSetup: './e2e/global_setup.ts',
   // The tests share the sample server's records and faults: one at a time.
