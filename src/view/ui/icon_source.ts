@@ -118,17 +118,26 @@ export async function fetchIcon(
     if (mediaType(response.headers.get('content-type')) !== SVG_TYPE) return { kind: 'other' };
     const body = await readLimited(response, maxBytes);
     if (body === undefined) return { kind: 'other' };
-    // Android: the address itself, which expo-image hands to Glide as a GlideUrlWrapper; its
-    // GlideUrlWrapperLoader gives an InputStream, the data that expo-image's SVGDecoder is
-    // registered for (svg/SVGModule.kt). A data URL would take expo-image's Base64ModelLoader,
-    // whose Base64DataFetcher gives a ByteBuffer, for which no SVG decoder is registered.
-    if (platform.drawsFrom === 'address') return { kind: 'address', address: uri };
+    // Android: the address itself. expo-image (android/src/main/java/expo/modules/image/) makes
+    // an http(s) source a UrlModelProvider, whose Glide model is a GlideUrlWrapper; the
+    // GlideUrlWrapperLoader that okhttp/ExpoImageOkHttpClientGlideModule.kt registers for it
+    // gives an InputStream, the data svg/SVGModule.kt registers SVGDecoder for (then
+    // SVGDrawableTranscoder). A data URL would be a RawModelProvider string taken by
+    // dataurls/Base64ModelLoader, whose Base64DataFetcher gives a ByteBuffer, for which no SVG
+    // decoder is registered.
+    if (platform.drawsFrom === 'address') {
+      // React Native holds a fetched blob's bytes natively until it is closed.
+      for (const part of body) (part as { close?: () => void }).close?.();
+      return { kind: 'address', address: uri };
+    }
     return { kind: 'bytes', bytes: new Blob(body, { type: SVG_TYPE }) };
   } catch {
     return { kind: 'failed' };
   } finally {
     clearTimeout(timer);
     signal.removeEventListener('abort', stop);
+    // Ends a body left unread (another type, past the limit); a no-op once it was read.
+    stop();
   }
 }
 
