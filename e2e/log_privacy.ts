@@ -14,7 +14,9 @@ test('a font that fails to load and a failed purchase are logged without the PIN
 }) => {
   const lines: string[] = [];
   page.on('console', (message) => lines.push(`${message.type()}: ${message.text()}`));
-  await page.route(/\.(ttf|otf|woff2?)(\?|$)/, (route) => route.abort());
+  // The typeface only: a failing icon font also makes every icon's own load reject unhandled
+  // (@expo/vector-icons), which the page fixture counts as the page throwing.
+  await page.route(/RobotoCondensed[^/]*\.ttf(\?|$)/, (route) => route.abort());
 
   await toDetail(page);
   await expect.poll(() => lines.filter((line) => /^error: Font/.test(line))).not.toEqual([]);
