@@ -68,7 +68,10 @@ export const log = {
   error(text: string): void {
     console.error(text);
   },
-  /** `text: ` and what `source` allows of `error`: its name, and its message where it cannot quote the request. */
+  /**
+   * `text: ` and what `source` allows of `error`: its name, and its message only where the source
+   * cannot quote the request.
+   */
   failure(text: string, source: ErrorSource, error: unknown): void {
     console.error(`${text}: ${describe(source, error)}`);
   },
