@@ -27,7 +27,8 @@
  * distance trades blank frames while scrolling fast (74 to 88 of 100 frames) against losing the
  * list's place on return. @legendapp/list 3.7 keeps the order and the place but is slower (1.23
  * to 1.28 at 6x) and larger (239 KiB in all). So the list stays React Native's FlatList with
- * this hook.
+ * this hook. (That comparison's figure for this hook is not the one below, from an older run of
+ * the bench; `npm run bench -- --only keys` gives the current one.)
  *
  * Measured gain of the hook's own parts and how to re-measure: see `useKeystrokeList`.
  */
