@@ -118,4 +118,11 @@ module.exports = defineConfig([
     ],
     rules: { 'no-restricted-syntax': ['error', ...COLOUR_LITERALS] },
   },
+  {
+    // Every line the module writes goes through src/utils/log.ts, which decides what of an error
+    // may be shown.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/test_support/**', 'src/utils/log.ts'],
+    rules: { 'no-console': 'error' },
+  },
 ]);

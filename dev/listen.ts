@@ -1,6 +1,8 @@
 /** The PORT setting and listening on it, for every server the runners start. */
 import http from 'node:http';
 
+import { detectPort } from 'detect-port';
+
 import type { Settings } from './order/settings';
 
 /** `npm start`'s port; `npm run dev` takes another, so that both run side by side. */
@@ -24,20 +26,17 @@ export function portSetting(env: Settings, fallback = START_PORT): number {
   return port;
 }
 
-async function isFree(port: number, host: string): Promise<boolean> {
-  const probe = http.createServer();
-  return new Promise((resolve) => {
-    probe.once('error', () => resolve(false));
-    probe.listen(port, host, () => probe.close(() => resolve(true)));
-  });
-}
-
-/** A port near `port` that is free now and no tool's default, or undefined. */
-export async function freePortNear(port: number, host: string): Promise<number | undefined> {
-  for (let candidate = port + 10; candidate <= Math.min(port + 200, 65535); candidate += 10) {
-    if (!TAKEN_BY_DEFAULT.has(candidate) && (await isFree(candidate, host))) return candidate;
+/**
+ * A port above `port` that is free now and no tool's default. detect-port answers the first free
+ * one of the ten above where it starts, else one the system picks; a default is skipped.
+ */
+export async function freePortNear(port: number, host: string): Promise<number> {
+  let from = port + 1;
+  for (;;) {
+    const free = await detectPort({ port: from, hostname: host });
+    if (!TAKEN_BY_DEFAULT.has(free)) return free;
+    from = free + 1;
   }
-  return undefined;
 }
 
 /** Listens, turning a port in use into a message that says which setting to change. */
@@ -53,8 +52,6 @@ export async function listen(server: http.Server, port: number, host: string): P
   } catch (e) {
     if ((e as NodeJS.ErrnoException).code !== 'EADDRINUSE' || port === 0) throw e;
     const free = await freePortNear(port, host);
-    throw new Error(
-      `Port ${port} is in use: set PORT to a free one${free === undefined ? '' : `, e.g. PORT=${free}`}`,
-    );
+    throw new Error(`Port ${port} is in use: set PORT to a free one, e.g. PORT=${free}`);
   }
 }

@@ -197,10 +197,22 @@ describe('a port in use', () => {
     }
   });
 
-  it('never suggests Metro’s or a runner’s own port', async () => {
-    // From 8070 the first candidates are npm start's 8080 and npm run dev's 8090.
-    const port = await freePortNear(8070, '127.0.0.1');
-    expect([8080, 8081, 8090]).not.toContain(port);
-    expect(port !== undefined && port > 8090 && (port - 8070) % 10 === 0).toBe(true);
+  // Each start is just below defaults, which a plain search would answer when they are free.
+  it.each([
+    [8079, 'npm start’s 8080 and Metro’s 8081'],
+    [8089, 'npm run dev’s 8090'],
+    [8149, 'the browser tests’ 8150 and 8151'],
+    [8179, 'the bench’s 8180 to 8182'],
+  ])('from %i never suggests %s', async (start) => {
+    const port = await freePortNear(start, '127.0.0.1');
+    expect([8080, 8081, 8090, 8150, 8151, 8180, 8181, 8182]).not.toContain(port);
+    expect(port).toBeGreaterThan(start);
+    // Free indeed: this test can listen on it.
+    const probe = http.createServer();
+    await new Promise<void>((resolve, reject) => {
+      probe.once('error', reject);
+      probe.listen(port, '127.0.0.1', resolve);
+    });
+    await new Promise((resolve) => probe.close(resolve));
   });
 });

@@ -5,7 +5,8 @@
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { crc32, deflateSync } from 'node:zlib';
+
+import { PNG } from 'pngjs';
 
 import { BITMAP_ICON, CATEGORIES, ICONS, megaCategory } from './catalogue';
 
@@ -77,26 +78,10 @@ const ICON_BODIES: Record<keyof typeof ICONS, string> = {
 
 /** A square PNG of one opaque colour, `rgb` as 0xRRGGBB. */
 export function solidPng(size: number, rgb: number): Buffer {
-  const chunk = (kind: string, data: Buffer) => {
-    const head = Buffer.alloc(8);
-    head.writeUInt32BE(data.length, 0);
-    head.write(kind, 4, 'latin1');
-    const crc = Buffer.alloc(4);
-    crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
-    return Buffer.concat([head, data, crc]);
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(size, 0);
-  header.writeUInt32BE(size, 4);
-  header.set([8, 2, 0, 0, 0], 8); // 8-bit RGB, no interlace
-  const row = Buffer.alloc(1 + size * 3);
-  for (let x = 0; x < size; x++) row.set([rgb >> 16, (rgb >> 8) & 0xff, rgb & 0xff], 1 + x * 3);
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(Buffer.concat(Array.from({ length: size }, () => row)))),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
+  const png = new PNG({ width: size, height: size, colorType: 2, inputHasAlpha: false });
+  for (let i = 0; i < size * size; i++)
+    png.data.set([rgb >> 16, (rgb >> 8) & 0xff, rgb & 0xff], i * 3);
+  return PNG.sync.write(png, { colorType: 2, inputHasAlpha: false });
 }
 
 function write(relative: string, text: string | Buffer): void {

@@ -1,4 +1,4 @@
-import { describeError } from '../utils/describe_error';
+import { log } from '../utils/log';
 import { Listeners } from '../utils/listeners';
 
 /**
@@ -40,7 +40,7 @@ export class Bloc<Event extends object, State extends object> {
   /** Returns at once; the handler starts after the calling code has finished. */
   add(event: Event): void {
     if (this.closed) {
-      console.error(`${this.constructor.name}: event ${event.constructor.name} added after close`);
+      log.error(`${this.constructor.name}: event ${event.constructor.name} added after close`);
       return;
     }
     queueMicrotask(() => {
@@ -72,8 +72,10 @@ export class Bloc<Event extends object, State extends object> {
       );
     } catch (error) {
       // The state stays as it was; later events are still handled.
-      console.error(
-        `${this.constructor.name} failed on ${event.constructor.name}: ${describeError(error)}`,
+      log.failure(
+        `${this.constructor.name} failed on ${event.constructor.name}`,
+        'controller',
+        error,
       );
     }
   }

@@ -61,7 +61,7 @@ it.each<[string, OutcomePort]>([
   expect(output.lines).toEqual([
     {
       method: 'error',
-      text: 'The host was not told of the purchase: TypeError: no listener registered',
+      text: 'The host was not told of the purchase: TypeError',
     },
   ]);
 });

@@ -1,7 +1,9 @@
 /**
  * The PIN and where it may go: only in the order body, to the configured server over https (or
  * to this machine), never to a console line, a message bar, a redirect target or a remote host
- * in the clear.
+ * in the clear. Every place of the core that logs an error is driven here with an error that
+ * quotes the request; the screens' (a detail block) in src/view/pin_privacy.test.tsx, the web's
+ * font loader in e2e/log_privacy.ts.
  */
 import type { RequestStorePort, ServicePort } from '../ports';
 import http from 'node:http';
@@ -28,7 +30,11 @@ import {
   stageRig,
   type Stage,
 } from '../test_support/stage_fixtures';
+import { Bloc } from '../bloc/bloc';
 import { ConfigurationError } from '../utils/config';
+import { askHost, type HostChannel } from '../utils/host_channel';
+import { RequestStore } from '../utils/sharedpref';
+import type { StorageBackend, StorageHandle } from '../utils/storage_types';
 import { parseJsonObject, type JsonObject } from '../utils/json';
 import type { CategoryModels } from '../models/category';
 import type { ProductModels } from '../models/product';
@@ -293,4 +299,155 @@ describe('a request store whose errors quote the request', () => {
       expect(output.text()).not.toContain(PIN);
     },
   );
+});
+
+/** Ways an error can carry a text: quoted, in a field, as a plain object, as its name, as itself. */
+type Quote = (text: string) => unknown;
+const QUOTES: [string, Quote][] = [
+  ['an Error quoting it', (text) => new Error(`cannot handle ${text}`)],
+  ['an Error with it in a field', (text) => Object.assign(new Error('failed'), { value: text })],
+  ['a plain object holding it', (text) => ({ name: 'StoreError', message: text })],
+  ['an Error named by it', (text) => Object.assign(new Error('failed'), { name: text })],
+  ['the text itself', (text) => text],
+];
+type How = 'rejects' | 'throws';
+const HOWS: How[] = ['rejects', 'throws'];
+const failing = (how: How, error: unknown): Promise<never> => {
+  if (how === 'throws') throw error;
+  return Promise.reject(error);
+};
+const everyWay = HOWS.flatMap((how) =>
+  QUOTES.map(([name, quote]): [How, string, Quote] => [how, name, quote]),
+);
+
+describe('the request store on a storage backend whose errors quote the value', () => {
+  const orders = fileOrderServer(happy);
+
+  /** A backend holding `STORED` whose `step` fails with an error carrying the value at hand. */
+  class QuotingBackend implements StorageBackend {
+    private held = STORED;
+    constructor(
+      private readonly step: 'open' | 'load' | 'save',
+      private readonly how: How,
+      private readonly quote: Quote,
+    ) {}
+    open(): Promise<StorageHandle> {
+      if (this.step === 'open') return failing(this.how, this.quote(this.held));
+      const handle: StorageHandle = {
+        load: () =>
+          this.step === 'load'
+            ? failing(this.how, this.quote(this.held))
+            : Promise.resolve(this.held),
+        save: (_key, value) => {
+          if (this.step === 'save') return failing(this.how, this.quote(value));
+          this.held = value;
+          return Promise.resolve();
+        },
+      };
+      return Promise.resolve(handle);
+    }
+  }
+
+  it.each(everyWay)(
+    'a write that %s with %s: stages 1 to 3 move on, each failed write is logged by name',
+    async (how, _, quote) => {
+      const store = new RequestStore(new QuotingBackend('save', how, quote));
+      const { step } = stageRig(orders.service, null, store);
+      for (const stage of [1, 2, 3] as const) {
+        expect((await step(stage)).events).toEqual(movedOn(stage));
+      }
+      expect(orders.bodies.every((body) => body.includes(PIN))).toBe(true);
+      expect(output.lines.filter((line) => line.method === 'error')).toEqual(
+        Array(3).fill({
+          method: 'error',
+          text: expect.stringMatching(/^Request store: writing "request" failed: [\w -]+$/),
+        }),
+      );
+      expect(output.text()).not.toContain(PIN);
+    },
+  );
+
+  it.each(
+    (['open', 'load'] as const).flatMap((step) =>
+      everyWay.map(([how, name, quote]): ['open' | 'load', How, string, Quote] => [
+        step,
+        how,
+        name,
+        quote,
+      ]),
+    ),
+  )(
+    'opening or loading (%s) %s with %s: stage 1 cannot store, stage 2 cannot read; both are logged by name',
+    async (step, how, _, quote) => {
+      const store = new RequestStore(new QuotingBackend(step, how, quote));
+      const { step: run } = stageRig(orders.service, null, store);
+      expect((await run(1)).events).toEqual(movedOn(1));
+      expect((await run(2)).outcome).toEqual({ kind: 'failure', text: GENERIC_FAILURE });
+      expect(output.lines.filter((line) => line.method === 'error').map((l) => l.text)).toEqual([
+        expect.stringMatching(/^Storing the request failed: [\w -]+$/),
+        expect.stringMatching(/^Stage 2 failed: reading the stored request failed: [\w -]+$/),
+      ]);
+      expect(output.text()).not.toContain(PIN);
+    },
+  );
+});
+
+describe('the host channel, which hands over the PIN', () => {
+  const ANSWER = `{"msisdn":"${MSISDN}","pin":"${PIN}"}`;
+  const channel = (request: () => Promise<string>): HostChannel => ({ request });
+
+  it.each<[string, HostChannel]>([
+    ...everyWay.map(([how, name, quote]): [string, HostChannel] => [
+      `a request that ${how} with ${name}`,
+      channel(() => failing(how, quote(ANSWER))),
+    ]),
+    ['an answer that is not JSON', channel(() => Promise.resolve(`${ANSWER.slice(0, -1)},}`))],
+    ['an answer that is a JSON array', channel(() => Promise.resolve(`[${ANSWER}]`))],
+    [
+      'an answer that is not a text',
+      channel(() => Promise.resolve(JSON.parse(ANSWER) as unknown as string)),
+    ],
+    ['a "pin" that is not a text', channel(() => Promise.resolve(`{"pin":${PIN}}`))],
+  ])('%s: one error line, without the PIN', async (_, host) => {
+    await askHost(host);
+    expect(output.lines.map((line) => line.method)).toEqual(['error']);
+    expect(output.text()).toMatch(/^The host/);
+    expect(output.text()).not.toContain(PIN);
+  });
+});
+
+describe("a controller's handler, which may hold the typed PIN", () => {
+  class Typed {
+    constructor(readonly pin: string) {}
+  }
+  class FormBloc extends Bloc<Typed, object> {
+    constructor(quote: Quote) {
+      super({});
+      this.on(Typed, (event) => {
+        throw quote(event.pin);
+      });
+    }
+  }
+
+  it.each(QUOTES)('a handler that throws %s is logged by name', async (_, quote) => {
+    new FormBloc(quote).add(new Typed(PIN));
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(output.lines).toEqual([
+      { method: 'error', text: expect.stringMatching(/^FormBloc failed on Typed: [\w -]+$/) },
+    ]);
+    expect(output.text()).not.toContain(PIN);
+  });
+});
+
+describe('a failing stage', () => {
+  it('names the module failure and quotes the error of a source that cannot hold the request', async () => {
+    const service: ServicePort = {
+      post: () => Promise.reject(new RangeError('the server sent 3 bytes past the end')),
+    };
+    const { run } = stageRig(service);
+    expect(await run(4)).toEqual({ kind: 'failure', text: GENERIC_FAILURE });
+    expect(output.lines).toEqual([
+      { method: 'error', text: 'Stage 4 failed: RangeError: the server sent 3 bytes past the end' },
+    ]);
+  });
 });

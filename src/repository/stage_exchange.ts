@@ -10,7 +10,7 @@ import { CategoryModels } from '../models/category';
 import { DetailModels } from '../models/detail/detail';
 import { ProductModels } from '../models/product';
 import { clientId as configuredClientId } from '../utils/config';
-import { describeError, errorName } from '../utils/describe_error';
+import { log, type ErrorSource } from '../utils/log';
 import { status } from '../utils/enum';
 import { tellHost } from '../utils/host_outcome';
 import { platformOutcome } from '../utils/host_outcome_platform';
@@ -44,13 +44,14 @@ export type StageOutcome =
 
 /**
  * A failure whose text is the one shown; `detail`, a text of the module's own, goes to the error
- * log only.
+ * log only, followed by what its source allows of the error that caused it.
  */
 class StageFailure extends Error {
   override name = 'StageFailure';
   constructor(
     readonly shown: string,
     readonly detail: string,
+    readonly caused?: { readonly source: ErrorSource; readonly error: unknown },
   ) {
     super(detail);
   }
@@ -112,8 +113,11 @@ export async function runStage(
     const failure =
       error instanceof StageFailure
         ? error
-        : new StageFailure(GENERIC_FAILURE, describeError(error));
-    console.error(`Stage ${input.stage} failed: ${failure.detail}`);
+        : new StageFailure(GENERIC_FAILURE, '', { source: 'order exchange', error });
+    const text = `Stage ${input.stage} failed`;
+    const detail = failure.detail === '' ? text : `${text}: ${failure.detail}`;
+    if (failure.caused === undefined) log.error(detail);
+    else log.failure(detail, failure.caused.source, failure.caused.error);
     Message.snackbar(context, 'error', failure.shown);
     return { kind: 'failure', text: failure.shown };
   }
@@ -135,7 +139,7 @@ function nextScreen(
       return (navigation) => navigation.push('/product', { category: input.category, products });
     }
     case 3: {
-      console.log(`result ${reply}`);
+      log.result(reply);
       const detail = firstDetail(data);
       return (navigation) => navigation.push('/detail', { detail });
     }
@@ -144,7 +148,7 @@ function nextScreen(
 
 function stillShown(input: StageRequest, context: ScreenContext): boolean {
   if (context.navigation.isFocused()) return true;
-  console.warn(`Stage ${input.stage} reply not used: the screen that sent it is no longer shown`);
+  log.warn(`Stage ${input.stage} reply not used: the screen that sent it is no longer shown`);
   return false;
 }
 
@@ -154,11 +158,10 @@ async function takeRequest(input: StageRequest, store: RequestStorePort): Promis
   try {
     stored = await store.get();
   } catch (error) {
-    // The store holds the request: its error is named, never quoted.
-    throw new StageFailure(
-      GENERIC_FAILURE,
-      `reading the stored request failed: ${errorName(error)}`,
-    );
+    throw new StageFailure(GENERIC_FAILURE, 'reading the stored request failed', {
+      source: 'request store',
+      error,
+    });
   }
   if (stored === undefined) throw new StageFailure(GENERIC_FAILURE, 'no stored request');
   return parseJsonObject(stored);
@@ -236,10 +239,7 @@ function firstDetail(data: unknown): DetailModels {
   return DetailModels.fromJson(data[0]);
 }
 
-/**
- * Stores the request text exactly as posted; the screen does not wait for the write. The store
- * held the request, so its errors are logged by name only.
- */
+/** Stores the request text exactly as posted; the screen does not wait for the write. */
 function keep(store: RequestStorePort, posted: string): void {
   let write: Promise<void>;
   try {
@@ -248,6 +248,6 @@ function keep(store: RequestStorePort, posted: string): void {
     write = Promise.reject(error);
   }
   write.catch((error: unknown) => {
-    console.error(`Storing the request failed: ${errorName(error)}`);
+    log.failure('Storing the request failed', 'request store', error);
   });
 }

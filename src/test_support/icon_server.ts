@@ -12,30 +12,69 @@ export const PNG_ICON = Buffer.from(
   'base64',
 );
 
+/** An SVG just past the icons' size limit (256 KiB), a picture rather than an icon. */
+export const LARGE_SVG = SVG_ICON.replace('<rect', `<!--${'x'.repeat(256 * 1024)}--><rect`);
+
 const SVG = { type: 'image/svg+xml', body: SVG_ICON };
 const PNG = { type: 'image/png', body: PNG_ICON };
-/** Path → what the server sends; any other path is 404. */
-const SERVED: Record<string, { type: string; body: string | Uint8Array }> = {
+const LARGE = { type: 'image/svg+xml', body: LARGE_SVG };
+/**
+ * Path → what the server sends; any other path is 404. `chunked` sends the body in pieces
+ * without a Content-Length, so only reading it tells its size.
+ */
+const SERVED: Record<string, { type: string; body: string | Uint8Array; chunked?: boolean }> = {
   '/icons/kuota.svg': SVG,
   '/icons/kuota': SVG,
   '/icons/8f3a2c': { ...SVG, type: 'Image/SVG+XML; charset=utf-8' },
   '/icons/bitmap': PNG,
   '/icons/bitmap.svg': PNG,
+  '/icons/besar': LARGE,
+  '/icons/besar.svg': LARGE,
+  '/icons/besar-bertahap': { ...LARGE, chunked: true },
 };
 
-export function startIconServer(): Promise<LocalServer> {
-  return startServer((req, res) => {
+/** Icon paths that are answered with headers and then nothing more: a server that hangs. */
+export const STALLED_PATH = '/icons/lambat';
+
+export interface IconServer extends LocalServer {
+  /** How many requests for STALLED_PATH the client has given up on. */
+  readonly stallsEnded: () => number;
+}
+
+export async function startIconServer(): Promise<IconServer> {
+  let stallsEnded = 0;
+  const server = await startServer((req, res) => {
+    if (req.path === STALLED_PATH) {
+      res.writeHead(200, { 'content-type': 'image/svg+xml' });
+      res.flushHeaders();
+      res.once('close', () => {
+        stallsEnded += 1;
+      });
+      return;
+    }
     const served = SERVED[req.path];
-    if (served === undefined) respond(res, 404, 'not found', { 'content-type': 'text/plain' });
-    else respond(res, 200, served.body, { 'content-type': served.type });
+    if (served === undefined) {
+      respond(res, 404, 'not found', { 'content-type': 'text/plain' });
+    } else if (served.chunked === true) {
+      res.writeHead(200, { 'content-type': served.type });
+      const bytes = Buffer.from(served.body);
+      for (let at = 0; at < bytes.length; at += 16 * 1024)
+        res.write(bytes.subarray(at, at + 16 * 1024));
+      res.end();
+    } else {
+      respond(res, 200, served.body, { 'content-type': served.type });
+    }
   });
+  return { ...server, stallsEnded: () => stallsEnded };
 }
 
 /**
- * What a platform draws: the SVG from the bytes it fetched, the picture from its address (the
- * image element draws whatever loads), nothing, or nothing because it failed (tried again later).
+ * What a platform draws: the SVG from the bytes it fetched (the web), from its address once a
+ * fetch has shown it is an SVG of an icon's size (Android), the picture from its address without
+ * a fetch (the image element draws whatever loads), nothing, or nothing because it failed (tried
+ * again later).
  */
-export type Draws = 'fetched' | 'address' | 'empty' | 'failed';
+export type Draws = 'fetched' | 'checked' | 'address' | 'empty' | 'failed';
 
 export interface IconCase {
   readonly what: string;
@@ -51,26 +90,44 @@ export const ICON_CASES: readonly IconCase[] = [
   {
     what: 'an SVG file',
     address: (o) => `${o}/icons/kuota.svg`,
-    android: 'fetched',
+    android: 'checked',
     web: 'address',
   },
   {
     what: 'an SVG file with a query',
     address: (o) => `${o}/icons/kuota.svg?v=2`,
-    android: 'fetched',
+    android: 'checked',
     web: 'address',
   },
-  { what: 'an SVG by id', address: (o) => `${o}/icons/kuota`, android: 'fetched', web: 'fetched' },
+  { what: 'an SVG by id', address: (o) => `${o}/icons/kuota`, android: 'checked', web: 'fetched' },
   {
     what: 'an SVG by hash, its type in capitals with a charset',
     address: (o) => `${o}/icons/8f3a2c`,
-    android: 'fetched',
+    android: 'checked',
     web: 'fetched',
   },
   { what: 'a PNG by id', address: (o) => `${o}/icons/bitmap`, android: 'empty', web: 'empty' },
   {
     what: 'a PNG under an .svg address',
     address: (o) => `${o}/icons/bitmap.svg`,
+    android: 'empty',
+    web: 'address',
+  },
+  {
+    what: 'an SVG by id over the size limit',
+    address: (o) => `${o}/icons/besar`,
+    android: 'empty',
+    web: 'empty',
+  },
+  {
+    what: 'an SVG by id over the size limit, sent without its length',
+    address: (o) => `${o}/icons/besar-bertahap`,
+    android: 'empty',
+    web: 'empty',
+  },
+  {
+    what: 'an SVG file over the size limit',
+    address: (o) => `${o}/icons/besar.svg`,
     android: 'empty',
     web: 'address',
   },
@@ -88,7 +145,8 @@ export const ICON_CASES: readonly IconCase[] = [
     android: 'failed',
     web: 'failed',
   },
-  { what: 'an SVG data URL', address: () => SVG_DATA_URL, android: 'address', web: 'address' },
+  // Android has no way known to draw an SVG data URL (see fetchIcon in icon_source.ts).
+  { what: 'an SVG data URL', address: () => SVG_DATA_URL, android: 'empty', web: 'address' },
   {
     what: 'a PNG data URL',
     address: () => `data:image/png;base64,${PNG_ICON.toString('base64')}`,

@@ -1,4 +1,4 @@
-import { describeError } from './describe_error';
+import { log } from './log';
 import { parseJsonObject, type JsonObject } from './json';
 
 export const CHANNEL_NAME = 'vobrenta';
@@ -44,16 +44,16 @@ export async function askHost(
     request = parseJsonObject(answer);
   } catch (error) {
     if (developmentMode && error instanceof ChannelUnavailableError) {
-      console.log(`${error.message} in development mode: the input screen starts empty.`);
+      log.info(`${error.message} in development mode: the input screen starts empty.`);
     } else {
-      console.error('The host channel gave no starting request:', describeError(error));
+      log.failure('The host channel gave no starting request', 'host', error);
     }
     return undefined;
   }
   const pin = request.get('pin');
   if (pin === undefined || pin === null) return { request, pin: undefined };
   if (typeof pin !== 'string') {
-    console.error('The host\'s "pin" is not a text; the PIN field is left as it was');
+    log.error('The host\'s "pin" is not a text; the PIN field is left as it was');
     return { request, pin: undefined };
   }
   return { request, pin };

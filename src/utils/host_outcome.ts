@@ -1,5 +1,5 @@
 import type { OutcomePort, PurchaseOutcome } from '../ports';
-import { describeError } from './describe_error';
+import { log } from './log';
 
 /** What an embedding page may add to `window.vobrenta` to hear of each confirmed purchase. */
 export interface HostOutcomeListener {
@@ -13,7 +13,7 @@ export interface HostOutcomeListener {
 export function tellHost(port: OutcomePort, description: string): void {
   const outcome: PurchaseOutcome = { type: 'purchase', status: 'success', description };
   const failed = (error: unknown) => {
-    console.error('The host was not told of the purchase:', describeError(error));
+    log.failure('The host was not told of the purchase', 'host', error);
   };
   try {
     const answer: unknown = port(outcome);

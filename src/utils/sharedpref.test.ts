@@ -93,8 +93,9 @@ describe('RequestStore', () => {
 
     await expect(store.setString(REQUEST)).resolves.toBeUndefined();
 
+    // The storage holds the request: its error is named, its message is not repeated.
     expect(errorLines()).toHaveLength(1);
-    expect(output.text()).toContain('storage write failed');
+    expect(output.text()).toBe('Request store: writing "request" failed: Error');
     expect(output.text()).not.toContain('246810');
     await expect(store.get()).resolves.toBe(REQUEST);
     expect(backend.entries.get(REQUEST_KEY)).toBe('{"old":true}');

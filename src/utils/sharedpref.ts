@@ -1,6 +1,6 @@
 import type { RequestStorePort } from '../ports';
 import { createPlatformBackend } from './storage_backend';
-import { describeError } from './describe_error';
+import { log } from './log';
 import type { StorageBackend, StorageHandle } from './storage_types';
 
 export type { StorageBackend, StorageHandle } from './storage_types';
@@ -79,7 +79,7 @@ export class RequestStore implements RequestStorePort {
     const write = this.lastWrite
       .then(() => handle.save(REQUEST_KEY, value))
       .catch((error: unknown) => {
-        console.error(`Request store: writing "${REQUEST_KEY}" failed: ${describeError(error)}`);
+        log.failure(`Request store: writing "${REQUEST_KEY}" failed`, 'request store', error);
       });
     this.lastWrite = write;
     return write;

@@ -4,7 +4,7 @@
  */
 import * as SecureStore from 'expo-secure-store';
 
-import { describeError } from './describe_error';
+import { log } from './log';
 import type { CreatePlatformBackend, StorageBackend, StorageHandle } from './storage_types';
 
 // `keychainAccessible` is read on iOS only. On Android the preferences holding the ciphertext
@@ -25,8 +25,10 @@ const handle: StorageHandle = {
     } catch (error) {
       if (!isDecryptFailure(error)) throw error;
       // Unreadable for good: treat it as nothing stored; the next write replaces it.
-      console.error(
-        `Encrypted store: the stored "${key}" entry cannot be decrypted and is ignored: ${describeError(error)}`,
+      log.failure(
+        `Encrypted store: the stored "${key}" entry cannot be decrypted and is ignored`,
+        'request store',
+        error,
       );
       return undefined;
     }

@@ -4,7 +4,7 @@
  * non-extractable), so the page's script can use it but never read its bytes, and what sits in
  * IndexedDB is only ciphertext.
  */
-import { describeError } from './describe_error';
+import { log } from './log';
 import type { StorageBackend, StorageHandle } from './storage_types';
 
 const DATABASE_NAME = 'zv-promo';
@@ -68,8 +68,10 @@ class EncryptedHandle implements StorageHandle {
       return new TextDecoder('utf-8', { fatal: true }).decode(plain);
     } catch (error) {
       // Typically a key that was replaced; the entry is unusable, and the next write replaces it.
-      console.error(
-        `Encrypted store: the stored "${name}" entry cannot be decrypted and is ignored: ${describeError(error)}`,
+      log.failure(
+        `Encrypted store: the stored "${name}" entry cannot be decrypted and is ignored`,
+        'request store',
+        error,
       );
       return undefined;
     }

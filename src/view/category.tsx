@@ -7,7 +7,8 @@ import {
   CategoryEventSelected,
 } from '../bloc/category_event';
 import type { CategoryModels } from '../models/category';
-import { cardStyles, createListScreen, useCardItem } from './searchable_list';
+import { useCardItem } from './keystroke_list';
+import { cardStyles, createListScreen } from './searchable_list';
 import { CATEGORY_TITLE } from './texts';
 import { bold, Card, color, Icon, space, Text, type } from './ui';
 

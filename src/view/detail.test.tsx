@@ -20,18 +20,20 @@ import {
 import {
   ICON_CASES,
   refusedOrigin,
+  STALLED_PATH,
   startIconServer,
-  SVG_ICON,
   type IconCase,
+  type IconServer,
 } from '../test_support/icon_server';
-import type { LocalServer } from '../test_support/local_server';
 import { MessageColors } from '../utils/message';
 import { BLOCK_ERROR } from './texts';
 import type { IconFetch } from './ui/icon_source';
-import { IconFetchContext } from './ui/remote_image';
+import { IconFetchContext, type IconFetching } from './ui/remote_image';
 
 // Node's own fetch, kept by the test environment: the preset's polyfill cannot reach a server.
 const nodeFetch = (globalThis as unknown as { nodeFetch: IconFetch }).nodeFetch;
+/** Node's fetch with a time limit far above what a local answer takes. */
+const nodeFetching: IconFetching = { fetch: nodeFetch, timeoutMs: () => 30_000 };
 
 const order = withOrderServer(() => ok({ description: 'Pembelian berhasil' }));
 
@@ -44,7 +46,7 @@ const STAGE4_BODY =
  */
 async function openDetail(
   changes: Record<string, unknown> = {},
-  { below = false, iconFetch }: { below?: boolean; iconFetch?: IconFetch } = {},
+  { below = false, iconFetch }: { below?: boolean; iconFetch?: IconFetching } = {},
 ) {
   const json: unknown = JSON.parse(JSON.stringify({ ...harianDetailJson(), ...changes }));
   const { services } = order.services({ stored: STORED_AFTER.stage3 });
@@ -114,7 +116,7 @@ describe('the detail screen', () => {
   });
 
   describe('benefit icons from a real icon server', () => {
-    let icons: LocalServer;
+    let icons: IconServer;
     let refused: string;
     beforeAll(async () => {
       icons = await startIconServer();
@@ -123,12 +125,12 @@ describe('the detail screen', () => {
     afterAll(() => icons.close());
 
     /** The detail screen with one benefit per case, its icons fetched with Node's fetch. */
-    async function openWithIcons(cases: readonly IconCase[]) {
+    async function openWithIcons(cases: readonly IconCase[], iconFetch = nodeFetching) {
       const product_benefit_id = cases.map((c, i) => ({
         wording: `Ikon ${i + 1}`,
         icon: c.address(icons.origin, refused),
       }));
-      await openDetail({ product_benefit_id }, { iconFetch: nodeFetch });
+      await openDetail({ product_benefit_id }, { iconFetch });
       return product_benefit_id.map((b) => b.icon);
     }
 
@@ -139,13 +141,11 @@ describe('the detail screen', () => {
         return image === undefined ? null : (image.props.source.uri as string);
       });
 
-    const FETCHED = `data:image/svg+xml;base64,${Buffer.from(SVG_ICON).toString('base64')}`;
-
     it('draws each case of the table as Android does: by the type its server sends', async () => {
       const addresses = await openWithIcons(ICON_CASES);
-      const expected = ICON_CASES.map((c, i) =>
-        c.android === 'fetched' ? FETCHED : c.android === 'address' ? addresses[i]! : null,
-      );
+      // What expo-image gets: an icon its server has shown to be an SVG of an icon's size, by
+      // its address; nothing else.
+      const expected = ICON_CASES.map((c, i) => (c.android === 'checked' ? addresses[i]! : null));
       const fetchedHere = addresses.filter((a) => a.startsWith(icons.origin)).length;
       // Every icon of the server asked for once; every place settled.
       await waitFor(() => {
@@ -153,7 +153,9 @@ describe('the detail screen', () => {
         expect(drawnSources()).toEqual(expected);
       });
       await handlersRun();
-      expect(drawnSources()).toEqual(expected);
+      // By case, so that a failure names the icon: what expo-image's `source` is for each.
+      const named = (sources: (string | null)[]) => ICON_CASES.map((c, i) => [c.what, sources[i]]);
+      expect(named(drawnSources())).toEqual(named(expected));
       expect(icons.requests.map((r) => r.url).sort()).toEqual(
         addresses
           .filter((a) => a.startsWith(icons.origin))
@@ -165,15 +167,35 @@ describe('the detail screen', () => {
     });
 
     it('leaves the place of an icon that fails to draw empty and keeps its wording', async () => {
-      const byId = ICON_CASES.filter((c) => c.android === 'fetched').slice(0, 2);
-      await openWithIcons(byId);
-      await waitFor(() => expect(drawnSources()).toEqual([FETCHED, FETCHED]));
+      const byId = ICON_CASES.filter((c) => c.android === 'checked').slice(2, 4);
+      const [first, second] = await openWithIcons(byId);
+      await waitFor(() => expect(drawnSources()).toEqual([first, second]));
       const [image] = iconPlaces()[0]!.findAll(
         (node: Instance) => node.props.onError !== undefined,
       );
       fireEvent(image!, 'error', { nativeEvent: { error: 'not an image' } });
-      expect(drawnSources()).toEqual([null, FETCHED]);
+      expect(drawnSources()).toEqual([null, second]);
       expect(screen.getByText('Ikon 1')).toBeOnTheScreen();
+    });
+
+    it('gives an icon whose server stops answering nothing once the time limit is up', async () => {
+      const stalled: IconCase = {
+        what: 'a server that stops answering',
+        address: (o) => `${o}${STALLED_PATH}`,
+        android: 'failed',
+        web: 'failed',
+      };
+      const svg = ICON_CASES.find((c) => c.android === 'checked')!;
+      const requests = icons.requests.length;
+      const [, address] = await openWithIcons([stalled, svg], {
+        fetch: nodeFetch,
+        timeoutMs: () => 200,
+      });
+      await waitFor(() => expect(drawnSources()).toEqual([null, address]));
+      expect(icons.requests.length - requests).toBe(2);
+      // The screen is still shown: only the time limit can have let go of the stalled fetch.
+      await waitFor(() => expect(icons.stallsEnded()).toBe(1));
+      expect(drawnSources()).toEqual([null, address]);
     });
   });
 
@@ -278,6 +300,8 @@ describe('the detail screen', () => {
         expect(order.server.bodies).toEqual([STAGE4_BODY]);
         await overlayGone();
         expect(order.log.take('error', /^Stage 4 failed: refused, statusCode 401/)).toHaveLength(1);
+        // The stored request, which Confirm posted, holds the PIN; no line does.
+        expect(order.log.lines.filter((line) => line.text.includes('123456'))).toEqual([]);
 
         fireEvent.press(screen.getByRole('button', { name: 'Kembali' }));
         expect(await screen.findByRole('button', { name: 'PILIH PAKET' })).toBeOnTheScreen();

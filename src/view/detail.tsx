@@ -14,7 +14,7 @@ import type { DetailModels } from '../models/detail/detail';
 import type { ProductBenefitId } from '../models/detail/product_benefit_id';
 import { runStage } from '../repository/stage_exchange';
 import type { RootStackParamList } from '../routes';
-import { describeError } from '../utils/describe_error';
+import { log } from '../utils/log';
 import { toCurrency } from '../utils/extention';
 import { useMessageClearance, useScreenContext } from './screen_context';
 import { useServices } from './services';
@@ -65,7 +65,7 @@ class Block extends Component<
   }
 
   override componentDidCatch(error: unknown) {
-    console.error(`The detail block "${this.props.name}" cannot be built: ${describeError(error)}`);
+    log.failure(`The detail block "${this.props.name}" cannot be built`, 'detail block', error);
   }
 
   override render() {

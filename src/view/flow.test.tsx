@@ -164,10 +164,10 @@ describe('the input screen', () => {
     [
       'a failing channel',
       { request: () => Promise.reject(new Error('no handler')) },
-      /request: Error: no handler$/,
+      /request: Error$/,
     ],
-    ['text that is not JSON', host('not json'), /request: JsonSyntaxError/],
-    ['JSON that is not an object', host('"123456"'), /request: TypeError: Expected a JSON object/],
+    ['text that is not JSON', host('not json'), /request: JsonSyntaxError$/],
+    ['JSON that is not an object', host('"123456"'), /request: TypeError$/],
     ['no channel', undefined, NO_HOST],
   ])('works on with an empty request after %s', async (_, channel, reason) => {
     renderApp(channel as HostChannel | undefined);

@@ -1,11 +1,13 @@
-import { act, renderHook } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
+import { Pressable, Text } from 'react-native';
 
 import {
+  createCardSlot,
   drawnAtTop,
   firstScreenCount,
   LIST_WINDOW,
   mayDrawFirstScreenOnly,
+  useCardItem,
   useKeystrokeList,
 } from './keystroke_list';
 
@@ -146,5 +148,50 @@ describe('useKeystrokeList', () => {
     hook.rerender({ shown: names('b', 10_000) });
 
     expect(renders[0]?.data).toBe(old);
+  });
+});
+
+describe('the card context: what a row draws again, and what a press takes', () => {
+  /** A card whose frame does not read its record and whose text does, counting their draws. */
+  function rig() {
+    const drawn = { frame: 0, text: 0 };
+    function Name() {
+      drawn.text += 1;
+      return <Text>{useCardItem<string>()}</Text>;
+    }
+    function Card({ onSelect }: { onSelect: () => void }) {
+      drawn.frame += 1;
+      return (
+        <Pressable accessibilityRole="button" onPress={onSelect}>
+          <Name />
+        </Pressable>
+      );
+    }
+    const Slot = createCardSlot<string>(Card);
+    const chosen: string[] = [];
+    const choose = (item: string) => chosen.push(item);
+    return { drawn, Slot, chosen, choose };
+  }
+
+  // [case, record after, a new press handler, frame drawn again, text drawn again]
+  it.each<[string, string, boolean, number, number]>([
+    ['the same record and handler', 'a', false, 0, 0],
+    ['another record', 'b', false, 0, 1],
+    // The screens keep their handler; a new one draws the whole card again.
+    ['another press handler', 'a', true, 1, 1],
+    ['another record and handler', 'b', true, 1, 1],
+  ])('%s', (_, next, newHandler, frames, texts) => {
+    const { drawn, Slot, chosen, choose } = rig();
+    render(<Slot item="a" onSelect={choose} />);
+    const before = { ...drawn };
+    const otherChoose = (item: string) => chosen.push(`other:${item}`);
+
+    screen.rerender(<Slot item={next} onSelect={newHandler ? otherChoose : choose} />);
+
+    expect(drawn.frame - before.frame).toBe(frames);
+    expect(drawn.text - before.text).toBe(texts);
+    // The press takes the record shown now, through the handler given now.
+    fireEvent.press(screen.getByRole('button', { name: next }));
+    expect(chosen).toEqual([newHandler ? `other:${next}` : next]);
   });
 });

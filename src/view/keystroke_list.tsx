@@ -4,18 +4,46 @@
  * keystroke's time. So, while the list is at its top, the keystroke's own render draws the first
  * screen's cards with the new list and leaves the rest of the window on the old one; a render
  * after the frame is painted brings the rest up to date. Rows are keyed by their place
- * (`slotKey`), so the cards on screen are updated in place rather than remounted.
+ * (`slotKey`), so the cards on screen are updated in place rather than remounted, and a card's
+ * record reaches only the parts of it that show it (`CardSlot`, `useCardItem`).
  *
- * Measured gain and how to re-measure: see `useKeystrokeList`.
+ * The decisions, each with its test in keystroke_list.test.tsx:
+ *
+ * | Part                 | Decides                   | Rule                                      |
+ * |----------------------|---------------------------|-------------------------------------------|
+ * | `slotKey`            | the row of a record       | its place: cards update, never remount    |
+ * | first-screen records | what the first screen has | the newest list (`FirstScreenRecords`)    |
+ * | after-paint render   | when the rest follows     | after the paint if mayDrawFirstScreenOnly |
+ * |                      |                           | says so, else in the keystroke's render   |
+ * | card context         | what a new record redraws | the parts reading `useCardItem`, no frame |
+ * | card context         | the record a press takes  | the one the row shows at the press        |
+ *
+ * Why not a recycling list. Measured in an earlier side-by-side comparison (the category screen
+ * over 10,000 records against a minimal page, in one run, 2 to 4 runs each), not re-measured
+ * here: @shopify/flash-list 2.0.2 keyed by record adds 37 KiB gzip to the web bundle (225 KiB in
+ * all, past the 200 KiB budget) and misses the keystroke median at 6x CPU however it is tuned
+ * (0.82 to 1.21 times the minimal page, against 0.65 to 0.80 for this hook). On the web it keeps
+ * its cells in recycling order, so Tab and a screen reader go 1, 10, 12, 11, 13; and its draw
+ * distance trades blank frames while scrolling fast (74 to 88 of 100 frames) against losing the
+ * list's place on return. @legendapp/list 3.7 keeps the order and the place but is slower (1.23
+ * to 1.28 at 6x) and larger (239 KiB in all). So the list stays React Native's FlatList with
+ * this hook. (That comparison's figure for this hook is not the one below, from an older run of
+ * the bench; `npm run bench -- --only keys` gives the current one.)
+ *
+ * Measured gain of the hook's own parts and how to re-measure: see `useKeystrokeList`.
  */
 import {
   createContext,
+  memo,
   startTransition,
   useCallback,
   useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
+  useRef,
   useState,
+  type ComponentType,
   type ReactElement,
 } from 'react';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
@@ -160,4 +188,35 @@ export function useKeystrokeList<T>(
     [renderCard, firstCount],
   );
   return { data: firstOnly ? drawnWith : shown, renderItem, first, onScroll };
+}
+
+const CardItemContext = createContext<unknown>(undefined);
+
+/**
+ * The record of the card this is drawn in. A card whose frame does not read it is drawn once per
+ * row: when the row shows another record, only the parts that read it are drawn again.
+ */
+export function useCardItem<T>(): T {
+  return useContext(CardItemContext) as T;
+}
+
+/**
+ * The row of a list screen for `Card`: its record for the card's parts, and a press handler that
+ * stays the same while the row shows other records, so the card's frame is not drawn again. A
+ * press chooses the record shown at the time of the press.
+ */
+export function createCardSlot<T>(Card: ComponentType<{ onSelect: () => void }>) {
+  const Frame = memo(Card);
+  return memo(function CardSlot({ item, onSelect }: { item: T; onSelect: (item: T) => void }) {
+    const shown = useRef(item);
+    useLayoutEffect(() => {
+      shown.current = item;
+    }, [item]);
+    const select = useCallback(() => onSelect(shown.current), [onSelect]);
+    return (
+      <CardItemContext.Provider value={item}>
+        <Frame onSelect={select} />
+      </CardItemContext.Provider>
+    );
+  });
 }

@@ -7,7 +7,8 @@ import {
   ProductEventSelected,
 } from '../bloc/product_event';
 import type { ProductModels } from '../models/product';
-import { cardStyles, createListScreen, useCardItem } from './searchable_list';
+import { useCardItem } from './keystroke_list';
+import { cardStyles, createListScreen } from './searchable_list';
 import { VIEW_DETAIL, viewDetailLabel } from './texts';
 import { Button, Card, color, radius, RemoteImage, space, Text, type } from './ui';
 

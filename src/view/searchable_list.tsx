@@ -4,12 +4,8 @@
  */
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import {
-  createContext,
-  memo,
   useCallback,
-  useContext,
   useEffect,
-  useLayoutEffect,
   useMemo,
   useRef,
   type ComponentType,
@@ -31,7 +27,13 @@ import {
 import type { ScreenContext } from '../ports';
 import type { StageDependencies } from '../repository/stage_exchange';
 import type { RootStackParamList } from '../routes';
-import { FirstScreenRecords, LIST_WINDOW, slotKey, useKeystrokeList } from './keystroke_list';
+import {
+  createCardSlot,
+  FirstScreenRecords,
+  LIST_WINDOW,
+  slotKey,
+  useKeystrokeList,
+} from './keystroke_list';
 import { useScreenContext } from './screen_context';
 import { useServices } from './services';
 import { SEARCH_HINT, SEARCH_LABEL, WAITING } from './texts';
@@ -66,16 +68,6 @@ export interface ListScreenKind<R extends ListRoute, T, B extends ListBlocOf<T>>
   Card: ComponentType<{ onSelect: () => void }>;
 }
 
-const CardItemContext = createContext<unknown>(undefined);
-
-/**
- * The record of the card this is drawn in. A card whose frame does not read it is drawn once per
- * row: when the row shows another record, only the parts that read it are drawn again.
- */
-export function useCardItem<T>(): T {
-  return useContext(CardItemContext) as T;
-}
-
 /**
  * A list screen: makes its controller on first use and closes it with the route, hands it the
  * route's list, passes on every change of the search text, and reports a chosen card.
@@ -84,27 +76,7 @@ export function createListScreen<R extends ListRoute, T, B extends ListBlocOf<T>
   kind: ListScreenKind<R, T, B>,
 ) {
   const { BlocProvider, useBloc, useBlocState } = createBlocContext<B>(kind.name);
-  const Card = memo(kind.Card);
-
-  /** One row: its record for the card's parts, and a press handler that stays the same. */
-  const CardSlot = memo(function CardSlot({
-    item,
-    onSelect,
-  }: {
-    item: T;
-    onSelect: (item: T) => void;
-  }) {
-    const shown = useRef(item);
-    useLayoutEffect(() => {
-      shown.current = item;
-    }, [item]);
-    const select = useCallback(() => onSelect(shown.current), [onSelect]);
-    return (
-      <CardItemContext.Provider value={item}>
-        <Card onSelect={select} />
-      </CardItemContext.Provider>
-    );
-  });
+  const CardSlot = createCardSlot<T>(kind.Card);
 
   function ListPage({ route }: NativeStackScreenProps<RootStackParamList, R>) {
     const bloc = useBloc();

@@ -2,7 +2,7 @@ import { RobotoCondensed_400Regular } from '@expo-google-fonts/roboto-condensed/
 import { useFonts } from 'expo-font';
 import { useEffect } from 'react';
 
-import { describeError } from '../../utils/describe_error';
+import { log } from '../../utils/log';
 import { ICON_FONT_SOURCE } from './icon';
 import type { UseThemeFonts } from './theme';
 import { FONT_FAMILY } from './tokens';
@@ -13,7 +13,7 @@ const FONTS = { [FONT_FAMILY]: RobotoCondensed_400Regular, ...ICON_FONT_SOURCE }
 export const useThemeFonts = (() => {
   const [loaded, error] = useFonts(FONTS);
   useEffect(() => {
-    if (error !== null) console.error(`Font loading failed: ${describeError(error)}`);
+    if (error !== null) log.failure('Font loading failed', 'font', error);
   }, [error]);
   return loaded;
 }) satisfies UseThemeFonts;

@@ -1,12 +1,20 @@
 import {
   ICON_CASES,
   refusedOrigin,
+  STALLED_PATH,
   startIconServer,
   SVG_ICON,
   type Draws,
 } from '../../test_support/icon_server';
 import { startServer, type LocalServer } from '../../test_support/local_server';
-import { base64, fetchIcon, isSvgUrl, mediaType, planIcon, type IconPlatform } from './icon_source';
+import {
+  fetchIcon,
+  isSvgUrl,
+  mediaType,
+  planIcon,
+  type FetchedIcon,
+  type IconPlatform,
+} from './icon_source';
 
 let server: LocalServer;
 let refused: string;
@@ -16,46 +24,100 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
+const ANDROID: IconPlatform = {
+  trustsSvgAddress: false,
+  drawsFrom: 'address',
+  drawsSvgDataUrl: false,
+};
+const WEB: IconPlatform = { trustsSvgAddress: true, drawsFrom: 'bytes', drawsSvgDataUrl: true };
 const PLATFORMS: ['android' | 'web', IconPlatform][] = [
-  ['android', { trustsSvgAddress: false }],
-  ['web', { trustsSvgAddress: true }],
+  ['android', ANDROID],
+  ['web', WEB],
 ];
+// Far above what a local answer takes: only the stalled server reaches it.
+const TIME_LIMIT_MS = 30_000;
+
+const fetchIt = (uri: string, platform: IconPlatform, timeoutMs = TIME_LIMIT_MS) =>
+  fetchIcon(fetch, uri, platform, { signal: new AbortController().signal, timeoutMs });
 
 /** What a platform draws for an address: the plan, and for a fetched icon what came back. */
-async function draws(uri: string, platform: IconPlatform): Promise<[Draws, string?]> {
+async function draws(uri: string, platform: IconPlatform): Promise<[Draws, FetchedIcon?]> {
   const plan = planIcon(uri, platform);
   if (plan !== 'fetch') return [plan];
-  const icon = await fetchIcon(fetch, uri, new AbortController().signal);
-  if (icon.kind === 'svg') return ['fetched', icon.source];
-  return [icon.kind === 'other' ? 'empty' : 'failed'];
+  const icon = await fetchIt(uri, platform);
+  switch (icon.kind) {
+    case 'address':
+      return ['checked', icon];
+    case 'bytes':
+      return ['fetched', icon];
+    case 'other':
+      return ['empty'];
+    case 'failed':
+      return ['failed'];
+  }
 }
 
 describe.each(PLATFORMS)('a benefit icon on %s', (name, platform) => {
   it.each(ICON_CASES.map((c) => [c.what, c] as const))('%s', async (_, icon) => {
     const uri = icon.address(server.origin, refused);
     const before = server.requests.length;
-    const [drawn, source] = await draws(uri, platform);
+    const [drawn, fetched] = await draws(uri, platform);
     expect(drawn).toBe(icon[name]);
-    // Fetched once, and drawn from exactly the bytes fetched.
-    const fetched = planIcon(uri, platform) === 'fetch' && uri.startsWith(server.origin);
-    expect(server.requests.length - before).toBe(fetched ? 1 : 0);
-    if (drawn === 'fetched') {
-      expect(source).toBe(`data:image/svg+xml;base64,${Buffer.from(SVG_ICON).toString('base64')}`);
+    // Fetched once; drawn from the address that was checked, or from exactly the bytes fetched.
+    const asked = planIcon(uri, platform) === 'fetch' && uri.startsWith(server.origin);
+    expect(server.requests.length - before).toBe(asked ? 1 : 0);
+    if (fetched?.kind === 'address') expect(fetched.address).toBe(uri);
+    if (fetched?.kind === 'bytes') {
+      expect(fetched.bytes.type).toBe('image/svg+xml');
+      expect(await fetched.bytes.text()).toBe(SVG_ICON);
     }
   });
 });
 
-it('stops fetching when the icon is no longer wanted', async () => {
-  const controller = new AbortController();
-  const stalled = await startServer(() => new Promise<void>(() => {}));
-  try {
-    const pending = fetchIcon(fetch, `${stalled.origin}/icons/kuota`, controller.signal);
-    await waitFor(() => stalled.requests.length === 1);
-    controller.abort();
-    expect(await pending).toEqual({ kind: 'failed' });
-  } finally {
-    await stalled.close();
-  }
+describe.each(PLATFORMS)('the limits of an icon fetch on %s', (_, platform) => {
+  it('stops fetching when the icon is no longer wanted', async () => {
+    const controller = new AbortController();
+    const stalled = await startServer(() => new Promise<void>(() => {}));
+    try {
+      const pending = fetchIcon(fetch, `${stalled.origin}/icons/kuota`, platform, {
+        signal: controller.signal,
+        timeoutMs: TIME_LIMIT_MS,
+      });
+      await waitFor(() => stalled.requests.length === 1);
+      controller.abort();
+      expect(await pending).toEqual({ kind: 'failed' });
+    } finally {
+      await stalled.close();
+    }
+  });
+
+  it('gives up on a server that stops answering at the time limit', async () => {
+    // Headers sent, the body never comes: the limit covers reading as well as connecting.
+    expect(await fetchIt(`${server.origin}${STALLED_PATH}`, platform, 200)).toEqual({
+      kind: 'failed',
+    });
+  });
+
+  it('reads no further than the size limit', async () => {
+    const endless = await startServer((_req, res) => {
+      res.writeHead(200, { 'content-type': 'image/svg+xml' });
+      const chunk = Buffer.alloc(64 * 1024, 0x20);
+      // A body without end: the fetch can only come back if it stopped reading.
+      const more = () => {
+        if (res.destroyed) return;
+        if (res.write(chunk)) setImmediate(more);
+        else res.once('drain', more);
+      };
+      more();
+    });
+    try {
+      expect(await fetchIt(`${endless.origin}/icons/tanpa-akhir`, platform)).toEqual({
+        kind: 'other',
+      });
+    } finally {
+      await endless.close();
+    }
+  });
 });
 
 async function waitFor(condition: () => boolean): Promise<void> {
@@ -83,11 +145,4 @@ it.each([
   [null, ''],
 ])('reads the media type of %j as %j', (header, type) => {
   expect(mediaType(header)).toBe(type);
-});
-
-it('writes base64 as Node does, for every length of the last group', () => {
-  for (let n = 0; n < 70; n++) {
-    const bytes = Uint8Array.from({ length: n }, (_, i) => (i * 151 + n) & 0xff);
-    expect(base64(bytes)).toBe(Buffer.from(bytes).toString('base64'));
-  }
 });

@@ -1,7 +1,8 @@
 /**
  * What a benefit icon's address gives to draw. Icons are SVG only, and a server may name them
  * by id, hash or query, so where it can the type the server sends decides, not the address: the
- * icon is fetched once and drawn from the bytes fetched.
+ * icon is fetched to read its type, then drawn from the address (Android) or the bytes fetched
+ * (the web).
  */
 
 export const SVG_TYPE = 'image/svg+xml';
@@ -16,6 +17,14 @@ export interface IconPlatform {
    * needs no permission from the icon's server; reading the type would (CORS).
    */
   readonly trustsSvgAddress: boolean;
+  /**
+   * What a fetched SVG is drawn from. Android: its address, the way expo-image documents for
+   * SVG (a second request, which its HTTP cache may answer). The web: the bytes fetched, as a
+   * data URL, which an image element draws without asking again.
+   */
+  readonly drawsFrom: 'address' | 'bytes';
+  /** Whether an SVG data URL has a way to draw; not on Android (see `fetchIcon`). */
+  readonly drawsSvgDataUrl: boolean;
 }
 
 /** The media type a data URL declares, lower-cased, or undefined for any other address. */
@@ -39,9 +48,11 @@ export function isSvgUrl(uri: string): boolean {
 }
 
 export function planIcon(uri: string, platform: IconPlatform): IconPlan {
-  // A data URL carries its type and its bytes: nothing to fetch.
+  // A data URL carries its type and its bytes: nothing to fetch. Drawn where the platform can.
   const declared = dataUrlType(uri);
-  if (declared !== undefined) return declared === SVG_TYPE ? 'address' : 'empty';
+  if (declared !== undefined) {
+    return declared === SVG_TYPE && platform.drawsSvgDataUrl ? 'address' : 'empty';
+  }
   let url: URL;
   try {
     url = new URL(uri);
@@ -58,55 +69,114 @@ export function mediaType(contentType: string | null): string {
   return (contentType ?? '').split(';', 1)[0]?.trim().toLowerCase() ?? '';
 }
 
-/** What a fetched icon came to: an SVG to draw from `source`, another type, or a failure. */
+/** An icon file larger than this is not an icon: it is not read further, and not drawn. */
+export const ICON_MAX_BYTES = 256 * 1024;
+
+/**
+ * What a fetched icon came to: an SVG to draw from its address or from the bytes fetched, another
+ * type (or too large to be an icon), or a failure.
+ */
 export type FetchedIcon =
-  | { readonly kind: 'svg'; readonly source: string }
+  | { readonly kind: 'address'; readonly address: string }
+  | { readonly kind: 'bytes'; readonly bytes: Blob }
   | { readonly kind: 'other' }
   | { readonly kind: 'failed' };
 
 export type IconFetch = (uri: string, init: { signal: AbortSignal }) => Promise<Response>;
 
+export interface IconFetchOptions {
+  /** Ends the fetch when the icon is no longer wanted. */
+  readonly signal: AbortSignal;
+  /** The module's time limit for one request. */
+  readonly timeoutMs: number;
+  readonly maxBytes?: number;
+}
+
 /**
- * Fetches an icon and reads its type. A fetch that is refused counts as failed: on the web that
- * is also an icon server that does not let the page read its answer (no CORS), and the only
- * addresses fetched there are the ones that do not say SVG, which the address rule leaves empty.
- * The SVG is handed on as a data URL of the bytes fetched, drawn by an image element or view,
- * never put into the page as markup.
+ * Fetches an icon, within the time limit and the size limit, and reads its type. A fetch that is
+ * refused or runs out of time counts as failed: on the web that is also an icon server that does
+ * not let the page read its answer (no CORS), and the only addresses fetched there are the ones
+ * that do not say SVG, which the address rule leaves empty. An answer over the size limit is not
+ * an icon.
+ *
+ * Where the SVG is then drawn from is the platform's `drawsFrom`, never markup put into the page.
  */
 export async function fetchIcon(
   fetchFn: IconFetch,
   uri: string,
-  signal: AbortSignal,
+  platform: IconPlatform,
+  { signal, timeoutMs, maxBytes = ICON_MAX_BYTES }: IconFetchOptions,
 ): Promise<FetchedIcon> {
-  let response: Response;
+  const controller = new AbortController();
+  const stop = () => controller.abort();
+  if (signal.aborted) stop();
+  signal.addEventListener('abort', stop);
+  const timer = setTimeout(stop, timeoutMs);
   try {
-    response = await fetchFn(uri, { signal });
+    const response = await fetchFn(uri, { signal: controller.signal });
+    if (!response.ok) return { kind: 'failed' };
+    if (mediaType(response.headers.get('content-type')) !== SVG_TYPE) return { kind: 'other' };
+    const body = await readLimited(response, maxBytes);
+    if (body === undefined) return { kind: 'other' };
+    // Android: the address itself. expo-image (android/src/main/java/expo/modules/image/) makes
+    // an http(s) source a UrlModelProvider, whose Glide model is a GlideUrlWrapper; the
+    // GlideUrlWrapperLoader that okhttp/ExpoImageOkHttpClientGlideModule.kt registers for it
+    // gives an InputStream, the data svg/SVGModule.kt registers SVGDecoder for (then
+    // SVGDrawableTranscoder). A data URL would be a RawModelProvider string taken by
+    // dataurls/Base64ModelLoader, whose Base64DataFetcher gives a ByteBuffer, for which no SVG
+    // decoder is registered.
+    if (platform.drawsFrom === 'address') {
+      // React Native holds a fetched blob's bytes natively until it is closed.
+      for (const part of body) (part as { close?: () => void }).close?.();
+      return { kind: 'address', address: uri };
+    }
+    return { kind: 'bytes', bytes: new Blob(body, { type: SVG_TYPE }) };
   } catch {
     return { kind: 'failed' };
-  }
-  if (!response.ok) return { kind: 'failed' };
-  if (mediaType(response.headers.get('content-type')) !== SVG_TYPE) return { kind: 'other' };
-  try {
-    const bytes = new Uint8Array(await response.arrayBuffer());
-    return { kind: 'svg', source: `data:${SVG_TYPE};base64,${base64(bytes)}` };
-  } catch {
-    return { kind: 'failed' };
+  } finally {
+    clearTimeout(timer);
+    signal.removeEventListener('abort', stop);
+    // Ends a body left unread (another type, past the limit); a no-op once it was read.
+    stop();
   }
 }
 
-const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-
-/** Standard base64 with padding (RFC 4648), without relying on a platform's btoa. */
-export function base64(bytes: Uint8Array): string {
-  let out = '';
-  for (let i = 0; i < bytes.length; i += 3) {
-    const a = bytes[i] ?? 0;
-    const b = bytes[i + 1];
-    const c = bytes[i + 2];
-    const n = (a << 16) | ((b ?? 0) << 8) | (c ?? 0);
-    out += ALPHABET[(n >> 18) & 63]! + ALPHABET[(n >> 12) & 63]!;
-    out += b === undefined ? '=' : ALPHABET[(n >> 6) & 63]!;
-    out += c === undefined ? '=' : ALPHABET[n & 63]!;
+/**
+ * The body as parts of a blob, or undefined past `maxBytes`. Where the body is a stream
+ * (browsers, Node) reading stops at the limit; React Native's fetch has no stream and has the
+ * whole body by then, so only its size is checked, and nothing of it is copied into JavaScript.
+ */
+async function readLimited(response: Response, maxBytes: number): Promise<BlobPart[] | undefined> {
+  const declared = Number(response.headers.get('content-length') ?? NaN);
+  if (declared > maxBytes) {
+    void response.body?.cancel().catch(() => {});
+    return undefined;
   }
-  return out;
+  const reader = response.body?.getReader();
+  if (reader === undefined) {
+    const blob = await response.blob();
+    return blob.size > maxBytes ? undefined : [blob];
+  }
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) return chunks as BlobPart[];
+    size += value.byteLength;
+    if (size > maxBytes) {
+      void reader.cancel().catch(() => {});
+      return undefined;
+    }
+    chunks.push(value);
+  }
+}
+
+/** The platform's own encoding of a blob as a data URL (a browser's or React Native's). */
+export function toDataUrl(blob: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(String(reader.result));
+    reader.onerror = () => reject(reader.error ?? new Error('FileReader failed'));
+    reader.readAsDataURL(blob);
+  });
 }

@@ -11,8 +11,16 @@ import {
 } from 'react';
 import { Platform, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { requestTimeoutMs } from '../../utils/config';
 import { Listeners } from '../../utils/listeners';
-import { fetchIcon, planIcon, type IconFetch } from './icon_source';
+import {
+  fetchIcon,
+  planIcon,
+  toDataUrl,
+  type FetchedIcon,
+  type IconFetch,
+  type IconPlatform,
+} from './icon_source';
 import { Picture } from './picture';
 
 /**
@@ -72,10 +80,24 @@ export function PictureRetry({ children }: { children: ReactNode }) {
   return <FailuresContext.Provider value={failures}>{children}</FailuresContext.Provider>;
 }
 
-/** What fetches an icon to read its type; tests give Node's own. */
-export const IconFetchContext = createContext<IconFetch>((uri, init) => fetch(uri, init));
+/** How icons are fetched to read their type: the fetch (tests give Node's own) and its time limit. */
+export interface IconFetching {
+  readonly fetch: IconFetch;
+  /** The module's time limit for one request; may throw for a malformed setting. */
+  readonly timeoutMs: () => number;
+}
 
-const ICON_PLATFORM = { trustsSvgAddress: Platform.OS === 'web' };
+export const IconFetchContext = createContext<IconFetching>({
+  fetch: (uri, init) => fetch(uri, init),
+  timeoutMs: () => requestTimeoutMs(),
+});
+
+const WEB = Platform.OS === 'web';
+const ICON_PLATFORM: IconPlatform = {
+  trustsSvgAddress: WEB,
+  drawsFrom: WEB ? 'bytes' : 'address',
+  drawsSvgDataUrl: WEB,
+};
 
 /**
  * A picture from a URL; one that fails to load (or, with `svgOnly`, is not an SVG) leaves its
@@ -117,6 +139,20 @@ export function RemoteImage({
   );
 }
 
+/** What a fetched icon is drawn from: a source, null for nothing, undefined for a failure. */
+async function drawnFrom(icon: FetchedIcon): Promise<string | null | undefined> {
+  switch (icon.kind) {
+    case 'address':
+      return icon.address;
+    case 'bytes':
+      return toDataUrl(icon.bytes);
+    case 'other':
+      return null;
+    case 'failed':
+      return undefined;
+  }
+}
+
 /** An icon drawn only if it is an SVG, by what its server says it is where that can be read. */
 function SvgIcon({
   uri,
@@ -127,19 +163,35 @@ function SvgIcon({
   label: string | undefined;
   onError: () => void;
 }) {
-  const fetchFn = useContext(IconFetchContext);
+  const fetching = useContext(IconFetchContext);
   const plan = planIcon(uri, ICON_PLATFORM);
   const [fetched, setFetched] = useState<{ uri: string; source: string | null } | null>(null);
   useEffect(() => {
     if (plan !== 'fetch') return;
+    let timeoutMs: number;
+    try {
+      timeoutMs = fetching.timeoutMs();
+    } catch {
+      // A malformed setting: the orders fail with it too, and the place stays empty.
+      onError();
+      return;
+    }
     const controller = new AbortController();
-    void fetchIcon(fetchFn, uri, controller.signal).then((icon) => {
-      if (controller.signal.aborted) return;
-      if (icon.kind === 'failed') onError();
-      else setFetched({ uri, source: icon.kind === 'svg' ? icon.source : null });
-    });
+    const options = { signal: controller.signal, timeoutMs };
+    void fetchIcon(fetching.fetch, uri, ICON_PLATFORM, options)
+      .then(drawnFrom)
+      .then(
+        (source) => {
+          if (controller.signal.aborted) return;
+          if (source === undefined) onError();
+          else setFetched({ uri, source });
+        },
+        () => {
+          if (!controller.signal.aborted) onError();
+        },
+      );
     return () => controller.abort();
-  }, [plan, uri, fetchFn, onError]);
+  }, [plan, uri, fetching, onError]);
   const source =
     plan === 'address' ? uri : plan === 'fetch' && fetched?.uri === uri ? fetched.source : null;
   return source === null ? null : <Picture uri={source} label={label} onError={onError} />;
