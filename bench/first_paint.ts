@@ -3,15 +3,22 @@
  * context (cold cache), alternating, at each CPU slowdown. Beside first contentful paint, Element
  * Timing of the input screen's first text, so the figure is the app's own first render (its
  * PILIH PAKET button in the DOM), and the end of the main thread's work on that frame.
+ *
+ * A page load's first paint varies by a tenth or more between loads on a shared machine, so a
+ * figure takes at least 30 loads per side: with the 5 to 6 of an earlier version, two runs of one
+ * build read from 1.01x to 1.56x. Each row carries the middle half of both sides' loads and a
+ * bootstrap 95% interval of the ratio of medians (lib/stats.ts).
  */
 import type { Browser } from '@playwright/test';
 
 import { SUBMIT } from '../src/view/texts';
 import { openPage } from './lib/page';
-import { median, row, type Row } from './lib/stats';
+import { iqr, median, ratioInterval, row, type Row } from './lib/stats';
 
 export interface PaintOptions {
   app: string;
+  /** Another export of the app (`--compare`), measured in the same rounds: the A/B of a change. */
+  compare?: string;
   /** The minimal page's address, and the selector of its first row. */
   minimal: string;
   minimalSelector: string;
@@ -103,28 +110,41 @@ async function firstPaint(
   }
 }
 
-/** First paints of both pages at one CPU slowdown, alternating. */
+/** First paints of the pages at one CPU slowdown, alternating (each round in another order). */
 export async function benchFirstPaint(browser: Browser, o: PaintOptions): Promise<Row[]> {
   const APP = `[aria-label="${SUBMIT}"]`;
-  const app: Load[] = [];
-  const minimal: Load[] = [];
+  const sides = [
+    { name: 'app', url: `${o.app}/`, selector: APP, loads: [] as Load[] },
+    { name: 'minimal', url: o.minimal, selector: o.minimalSelector, loads: [] as Load[] },
+    ...(o.compare === undefined
+      ? []
+      : [{ name: 'compared', url: `${o.compare}/`, selector: APP, loads: [] as Load[] }]),
+  ];
+  const load = (side: (typeof sides)[number]) => firstPaint(browser, o.cpu, side.url, side.selector);
   // One unmeasured load of each first.
-  await firstPaint(browser, o.cpu, `${o.app}/`, APP);
-  await firstPaint(browser, o.cpu, o.minimal, o.minimalSelector);
+  for (const side of sides) await load(side);
   for (let i = 0; i < o.loads; i++) {
-    for (const which of i % 2 === 0 ? ['app', 'minimal'] : ['minimal', 'app']) {
-      if (which === 'app') app.push(await firstPaint(browser, o.cpu, `${o.app}/`, APP));
-      else minimal.push(await firstPaint(browser, o.cpu, o.minimal, o.minimalSelector));
-    }
+    // Rotated and, every other round, reversed: no side always follows the same one.
+    const order = sides.map((_, k) => sides[(i + k) % sides.length]!);
+    if (i % 2 === 1) order.reverse();
+    for (const side of order) side.loads.push(await load(side));
   }
-  const figure = (key: keyof Load) => ({
-    value: median(app.map((l) => l[key])),
-    unit: 'ms',
-    baseline: median(minimal.map((l) => l[key])),
-    samples: app.length,
-  });
-  const fcp = figure('fcp');
-  return [
+  const [app, minimal, compared] = sides.map((s) => s.loads) as [Load[], Load[], Load[]?];
+  const figure = (key: keyof Load, of: Load[], against: Load[]) => {
+    const a = of.map((l) => l[key]);
+    const m = against.map((l) => l[key]);
+    return {
+      value: median(a),
+      unit: 'ms',
+      baseline: median(m),
+      ratioCI: ratioInterval(a, m),
+      iqr: iqr(a),
+      baselineIqr: iqr(m),
+      samples: a.length,
+    };
+  };
+  const fcp = figure('fcp', app, minimal);
+  const rows = [
     row({
       bench: 'paint',
       cpu: o.cpu,
@@ -137,13 +157,30 @@ export async function benchFirstPaint(browser: Browser, o: PaintOptions): Promis
       bench: 'paint',
       cpu: o.cpu,
       metric: 'input screen text presented, Element Timing (vs minimal page)',
-      ...figure('shown'),
+      ...figure('shown', app, minimal),
     }),
     row({
       bench: 'paint',
       cpu: o.cpu,
       metric: 'main thread done with that frame (vs minimal page)',
-      ...figure('frame'),
+      ...figure('frame', app, minimal),
     }),
   ];
+  if (compared !== undefined) {
+    rows.push(
+      row({
+        bench: 'paint',
+        cpu: o.cpu,
+        metric: 'first contentful paint, compared build (vs minimal page)',
+        ...figure('fcp', compared, minimal),
+      }),
+      row({
+        bench: 'paint',
+        cpu: o.cpu,
+        metric: 'first contentful paint, this build (vs compared build)',
+        ...figure('fcp', app, compared),
+      }),
+    );
+  }
+  return rows;
 }

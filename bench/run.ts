@@ -6,6 +6,8 @@
  *   npm run bench -- --only paint,keys   some measures; results go to bench/out/results-partial.json
  *   npm run bench -- --cpu 4             the browser measures at this CPU slowdown (or a list: 1,4)
  *   npm run bench -- --quick             fewer samples, for trying the measures out
+ *   npm run bench -- --only paint --compare <dir>   also the first paint of an earlier export
+ *   npm run bench -- --app <dir>         measures that export of the app instead of building one
  */
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -33,8 +35,24 @@ const MEASURES = ['stage', 'reply', 'search', 'paint', 'keys', 'products', 'size
 type Measure = (typeof MEASURES)[number];
 const SIZE = 10_000;
 const MEGA = 'Mega Katalog';
+// Page loads per side: enough that two runs of one build agree within 0.05 of the ratio.
+const PAINT_LOADS = 40;
+
+function paintGoal(goals: Record<string, number>, cpu: number): number {
+  const at = Object.keys(goals)
+    .map(Number)
+    .filter((rate) => rate <= cpu)
+    .sort((a, b) => b - a)[0];
+  const goal = at === undefined ? undefined : goals[String(at)];
+  if (goal === undefined) throw new Error(`budget.json has no first-paint goal for CPU ${cpu}×`);
+  return goal;
+}
 
 interface Options {
+  /** An earlier export of the app whose first paint is measured beside this build's. */
+  compare?: string;
+  /** An export of the app to measure instead of building one (the browser measures). */
+  app?: string;
   only: Set<Measure>;
   cpu: number[];
   quick: boolean;
@@ -50,6 +68,8 @@ function parseArgs(argv: string[]): Options {
       return v;
     };
     if (arg === '--quick') opts.quick = true;
+    else if (arg === '--compare' || arg.startsWith('--compare=')) opts.compare = path.resolve(value());
+    else if (arg === '--app' || arg.startsWith('--app=')) opts.app = path.resolve(value());
     else if (arg === '--only' || arg.startsWith('--only=')) {
       opts.only = new Set(
         value()
@@ -111,7 +131,9 @@ function table(rows: Row[]): string {
     r.metric,
     format(r.value, r.unit),
     format(r.baseline, r.baseline === undefined ? '' : r.unit),
-    r.ratio === undefined ? '' : `${r.ratio.toFixed(2)}×`,
+    r.ratio === undefined
+      ? ''
+      : `${r.ratio.toFixed(2)}×${r.ratioCI === undefined ? '' : ` (${r.ratioCI[0].toFixed(2)}–${r.ratioCI[1].toFixed(2)})`}`,
     r.goal ?? '',
     r.pass === undefined ? '' : r.pass ? 'ok' : 'MISS',
   ]);
@@ -126,7 +148,8 @@ function table(rows: Row[]): string {
 interface Goals {
   keystrokeMedianRatio: number;
   keystrokeP95Ratio: number;
-  firstPaintRatio: number;
+  /** By CPU slowdown: each slowdown is held to the goal of the nearest listed one at or below it. */
+  firstPaintRatio: Record<string, number>;
   webJsGzipKiB: number;
   androidHbcMB: number;
 }
@@ -145,7 +168,8 @@ async function main(): Promise<void> {
   const appOrigin = `http://127.0.0.1:${port}`;
   // Builds first: they need the machine to themselves.
   const t0 = Date.now();
-  const web = needs('paint', 'keys', 'products', 'size') ? await appWebBuild(appOrigin) : '';
+  const web =
+    opts.app ?? (needs('paint', 'keys', 'products', 'size') ? await appWebBuild(appOrigin) : '');
   const baseline = needs('paint', 'keys', 'size') ? await baselineBuild() : '';
   const android = needs('size') ? await androidBuild(appOrigin) : '';
   if (web !== '') log(`exports: ${((Date.now() - t0) / 1000).toFixed(0)} s`);
@@ -172,17 +196,23 @@ async function main(): Promise<void> {
       ({ browser } = await launchChromium());
       const names = generatedCategoryNames(SIZE);
       const minimalUrl = `${minimal.url}/?n=${SIZE}`;
+      let compare: BenchServer | undefined;
+      if (opts.compare !== undefined && needs('paint')) {
+        compare = await startBenchServer({ ORDER_CLIENT_ID: CLIENT_ID }, opts.compare, port + 4);
+        servers.push(compare);
+      }
       for (const cpu of opts.cpu) {
         const b = browser;
         if (needs('paint')) {
           await section(`paint, CPU ${cpu}×`, () =>
             benchFirstPaint(b, {
               app: app.url,
+              compare: compare?.url,
               minimal: minimalUrl,
               minimalSelector: `[aria-label="${names[0]}"]`,
-              loads: q ? 3 : 11,
+              loads: q ? 3 : PAINT_LOADS,
               cpu,
-              goal: goals.firstPaintRatio,
+              goal: paintGoal(goals.firstPaintRatio, cpu),
             }),
           );
         }
@@ -257,7 +287,13 @@ async function main(): Promise<void> {
   const json = JSON.stringify({
     date,
     machine: info,
-    options: { quick: opts.quick, only: [...opts.only], cpu: opts.cpu },
+    options: {
+      quick: opts.quick,
+      only: [...opts.only],
+      cpu: opts.cpu,
+      app: opts.app,
+      compare: opts.compare,
+    },
     durationS: Math.round((Date.now() - started) / 1000),
     rows,
     misses: misses.map((m) => `${at(m)}: ${m.metric}`),

@@ -13,6 +13,36 @@ export function quantile(values: readonly number[], q: number): number {
 export const median = (values: readonly number[]): number => quantile(values, 0.5);
 export const p95 = (values: readonly number[]): number => quantile(values, 0.95);
 
+/** The middle half of the samples: the 25th to the 75th percentile. */
+export const iqr = (values: readonly number[]): [number, number] => [
+  quantile(values, 0.25),
+  quantile(values, 0.75),
+];
+
+/**
+ * A 95% bootstrap interval of median(a) / median(b): both sides resampled with replacement,
+ * `rounds` times, from a fixed seed so that one set of samples always gives one interval.
+ */
+export function ratioInterval(
+  a: readonly number[],
+  b: readonly number[],
+  rounds = 2000,
+): [number, number] {
+  if (a.length === 0 || b.length === 0) return [Number.NaN, Number.NaN];
+  // Mulberry32: small, seedable, good enough to pick indices.
+  let seed = 0x9e3779b9;
+  const random = () => {
+    seed = (seed + 0x6d2b79f5) | 0;
+    let t = Math.imul(seed ^ (seed >>> 15), 1 | seed);
+    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+  const resample = (values: readonly number[]) =>
+    Array.from(values, () => values[Math.floor(random() * values.length)] as number);
+  const ratios = Array.from({ length: rounds }, () => median(resample(a)) / median(resample(b)));
+  return [quantile(ratios, 0.025), quantile(ratios, 0.975)];
+}
+
 export function round(value: number, digits = 3): number {
   if (!Number.isFinite(value)) return value;
   const f = 10 ** digits;
@@ -32,6 +62,11 @@ export interface Row {
   baseline?: number;
   /** value / baseline. */
   ratio?: number;
+  /** A 95% interval of the ratio, where the measure gives one. */
+  ratioCI?: [number, number];
+  /** The middle half of the samples behind `value` and `baseline`, where the measure gives it. */
+  iqr?: [number, number];
+  baselineIqr?: [number, number];
   goal?: string;
   /** Undefined when the figure has no goal. */
   pass?: boolean;
@@ -45,6 +80,11 @@ export function row(fields: Row): Row {
     out.baseline = round(fields.baseline);
     out.ratio = round(fields.value / fields.baseline);
   }
+  const pair = (p: [number, number] | undefined) =>
+    p === undefined ? undefined : ([round(p[0]), round(p[1])] as [number, number]);
+  if (fields.ratioCI !== undefined) out.ratioCI = pair(fields.ratioCI);
+  if (fields.iqr !== undefined) out.iqr = pair(fields.iqr);
+  if (fields.baselineIqr !== undefined) out.baselineIqr = pair(fields.baselineIqr);
   return out;
 }
 
