@@ -120,7 +120,8 @@ export async function benchFirstPaint(browser: Browser, o: PaintOptions): Promis
       ? []
       : [{ name: 'compared', url: `${o.compare}/`, selector: APP, loads: [] as Load[] }]),
   ];
-  const load = (side: (typeof sides)[number]) => firstPaint(browser, o.cpu, side.url, side.selector);
+  const load = (side: (typeof sides)[number]) =>
+    firstPaint(browser, o.cpu, side.url, side.selector);
   // One unmeasured load of each first.
   for (const side of sides) await load(side);
   for (let i = 0; i < o.loads; i++) {

@@ -68,7 +68,8 @@ function parseArgs(argv: string[]): Options {
       return v;
     };
     if (arg === '--quick') opts.quick = true;
-    else if (arg === '--compare' || arg.startsWith('--compare=')) opts.compare = path.resolve(value());
+    else if (arg === '--compare' || arg.startsWith('--compare='))
+      opts.compare = path.resolve(value());
     else if (arg === '--app' || arg.startsWith('--app=')) opts.app = path.resolve(value());
     else if (arg === '--only' || arg.startsWith('--only=')) {
       opts.only = new Set(
