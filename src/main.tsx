@@ -1,12 +1,9 @@
 import {
   createNavigationContainerRef,
   DefaultTheme,
-  NavigationContainer,
-  type DocumentTitleOptions,
   type InitialState,
   type Theme,
 } from '@react-navigation/native';
-import { StatusBar } from 'expo-status-bar';
 import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -17,8 +14,10 @@ import Input from './view/input';
 import { LoadingHost, OverlayStack } from './view/loading_host';
 import { setPageLanguage, startMetrics } from './view/page_window';
 import { MessageHost, MessageQueue } from './view/message_host';
-import { createStackNavigator } from './view/stack';
+import { createStackNavigator, StackContainer } from './view/stack';
+import type { StackContainerProps } from './view/stack_container';
 import { FeedbackProvider, type Feedback } from './view/screen_context';
+import { SystemBar } from './view/system_bar';
 import { defaultServices, ServicesContext, type AppServices } from './view/services';
 import { APP_TITLE, CATEGORY_TITLE } from './view/texts';
 import { buildTheme, color, ThemeProvider, useThemeFonts } from './view/ui';
@@ -27,7 +26,7 @@ export const SUPPORTED_LOCALES = ['en-US'] as const;
 /** On a window wider than a phone the screens keep a phone's width, centred. */
 export const MAX_COLUMN_WIDTH = 480;
 
-const documentTitle: DocumentTitleOptions = {
+const documentTitle: StackContainerProps<RootStackParamList>['documentTitle'] = {
   formatter: (options) => options?.title ?? APP_TITLE,
 };
 
@@ -76,7 +75,7 @@ export default function MyApp({ services = defaultServices, initialState }: MyAp
             <View style={styles.root}>
               <LoadingHost overlays={feedback.overlays}>
                 <View style={styles.column} testID="app-column">
-                  <NavigationContainer
+                  <StackContainer
                     ref={root}
                     theme={navigationTheme}
                     initialState={initialState}
@@ -109,13 +108,13 @@ export default function MyApp({ services = defaultServices, initialState }: MyAp
                         })}
                       />
                     </Stack.Navigator>
-                  </NavigationContainer>
+                  </StackContainer>
                   <MessageHost queue={feedback.messages} />
                 </View>
               </LoadingHost>
             </View>
           </ServicesContext.Provider>
-          <StatusBar style="light" />
+          <SystemBar />
         </FeedbackProvider>
       </ThemeProvider>
     </SafeAreaProvider>

@@ -1,4 +1,5 @@
 import {
+  BaseNavigationContainer,
   createNavigatorFactory,
   StackRouter,
   useNavigationBuilder,
@@ -8,10 +9,11 @@ import {
   type StackRouterOptions,
 } from '@react-navigation/native';
 import type { NativeStackNavigationEventMap } from '@react-navigation/native-stack';
-import { memo, type ComponentProps, type ReactNode } from 'react';
+import { memo, useEffect, type ComponentProps, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { CreateStackNavigator, StackNavigator, StackScreenOptions } from './platform';
+import type { StackContainerProps } from './stack_container';
 
 type WebStackProps = ComponentProps<StackNavigator<ParamListBase>['Navigator']>;
 
@@ -84,3 +86,31 @@ export const createStackNavigator = (<
   ParamList extends ParamListBase,
 >(): StackNavigator<ParamList> =>
   createNavigatorFactory(WebStackNavigator)()) satisfies CreateStackNavigator;
+
+/**
+ * The browser's navigation root: React Navigation's base container with the theme, and the
+ * document's title kept to the focused screen's. The full container adds its linking, which
+ * this module does not use (the screens never enter the browser's address or history;
+ * browser_back.web.ts), and its code ran in the first render.
+ */
+export function StackContainer<ParamList extends ParamListBase>({
+  ref,
+  theme,
+  initialState,
+  documentTitle,
+  children,
+}: StackContainerProps<ParamList>) {
+  const { formatter } = documentTitle;
+  useEffect(() => {
+    const title = () => formatter(ref.getCurrentOptions(), ref.getCurrentRoute());
+    if (ref.current !== null) document.title = title();
+    return ref.addListener('options', (e) => {
+      document.title = formatter(e.data.options, ref.getCurrentRoute());
+    });
+  }, [ref, formatter]);
+  return (
+    <BaseNavigationContainer ref={ref} theme={theme} initialState={initialState}>
+      {children}
+    </BaseNavigationContainer>
+  );
+}
