@@ -6,19 +6,20 @@
  *
  * A page load's first paint varies by a tenth or more between loads on a shared machine, so a
  * figure takes at least 30 loads per side: with the 5 to 6 of an earlier version, two runs of one
- * build read from 1.01x to 1.56x. Each row carries the middle half of both sides' loads and a
- * bootstrap 95% interval of the ratio of medians (lib/stats.ts).
+ * build read from 1.01x to 1.56x. The ratio is the median of the rounds' ratios (the loads of
+ * one round are side by side, so the machine's drift cancels), with a bootstrap 95% interval
+ * (lib/stats.ts); each row also carries the middle half of both sides' loads.
  */
 import type { Browser } from '@playwright/test';
 
 import { SUBMIT } from '../src/view/texts';
 import { openPage } from './lib/page';
-import { iqr, median, ratioInterval, row, type Row } from './lib/stats';
+import { iqr, median, pairedRatio, row, type Row } from './lib/stats';
 
 export interface PaintOptions {
   app: string;
-  /** Another export of the app (`--compare`), measured in the same rounds: the A/B of a change. */
-  compare?: string;
+  /** Other exports of the app (`--compare`), by name, measured in the same rounds: A/B of changes. */
+  compare?: { name: string; url: string }[];
   /** The minimal page's address, and the selector of its first row. */
   minimal: string;
   minimalSelector: string;
@@ -113,38 +114,41 @@ async function firstPaint(
 /** First paints of the pages at one CPU slowdown, alternating (each round in another order). */
 export async function benchFirstPaint(browser: Browser, o: PaintOptions): Promise<Row[]> {
   const APP = `[aria-label="${SUBMIT}"]`;
-  const sides = [
-    { name: 'app', url: `${o.app}/`, selector: APP, loads: [] as Load[] },
-    { name: 'minimal', url: o.minimal, selector: o.minimalSelector, loads: [] as Load[] },
-    ...(o.compare === undefined
-      ? []
-      : [{ name: 'compared', url: `${o.compare}/`, selector: APP, loads: [] as Load[] }]),
-  ];
-  const load = (side: (typeof sides)[number]) =>
-    firstPaint(browser, o.cpu, side.url, side.selector);
+  const side = (name: string, url: string, selector: string) => ({
+    name,
+    url,
+    selector,
+    loads: [] as Load[],
+  });
+  const app = side('this build', `${o.app}/`, APP);
+  const minimal = side('minimal page', o.minimal, o.minimalSelector);
+  const compared = (o.compare ?? []).map((c) => side(c.name, `${c.url}/`, APP));
+  const sides = [app, minimal, ...compared];
+  const load = (s: (typeof sides)[number]) => firstPaint(browser, o.cpu, s.url, s.selector);
   // One unmeasured load of each first.
-  for (const side of sides) await load(side);
+  for (const s of sides) await load(s);
   for (let i = 0; i < o.loads; i++) {
     // Rotated and, every other round, reversed: no side always follows the same one.
     const order = sides.map((_, k) => sides[(i + k) % sides.length]!);
     if (i % 2 === 1) order.reverse();
-    for (const side of order) side.loads.push(await load(side));
+    for (const s of order) s.loads.push(await load(s));
   }
-  const [app, minimal, compared] = sides.map((s) => s.loads) as [Load[], Load[], Load[]?];
   const figure = (key: keyof Load, of: Load[], against: Load[]) => {
     const a = of.map((l) => l[key]);
     const m = against.map((l) => l[key]);
+    const paired = pairedRatio(a, m);
     return {
       value: median(a),
       unit: 'ms',
       baseline: median(m),
-      ratioCI: ratioInterval(a, m),
+      ratio: paired.ratio,
+      ratioCI: paired.ci,
       iqr: iqr(a),
       baselineIqr: iqr(m),
       samples: a.length,
     };
   };
-  const fcp = figure('fcp', app, minimal);
+  const fcp = figure('fcp', app.loads, minimal.loads);
   const rows = [
     row({
       bench: 'paint',
@@ -152,34 +156,34 @@ export async function benchFirstPaint(browser: Browser, o: PaintOptions): Promis
       metric: 'first contentful paint, input screen (vs minimal page)',
       ...fcp,
       goal: `ratio ≤ ${o.goal.toFixed(2)}`,
-      pass: fcp.value / fcp.baseline <= o.goal,
+      pass: fcp.ratio <= o.goal,
     }),
     row({
       bench: 'paint',
       cpu: o.cpu,
       metric: 'input screen text presented, Element Timing (vs minimal page)',
-      ...figure('shown', app, minimal),
+      ...figure('shown', app.loads, minimal.loads),
     }),
     row({
       bench: 'paint',
       cpu: o.cpu,
       metric: 'main thread done with that frame (vs minimal page)',
-      ...figure('frame', app, minimal),
+      ...figure('frame', app.loads, minimal.loads),
     }),
   ];
-  if (compared !== undefined) {
+  for (const c of compared) {
     rows.push(
       row({
         bench: 'paint',
         cpu: o.cpu,
-        metric: 'first contentful paint, compared build (vs minimal page)',
-        ...figure('fcp', compared, minimal),
+        metric: `first contentful paint, ${c.name} (vs minimal page)`,
+        ...figure('fcp', c.loads, minimal.loads),
       }),
       row({
         bench: 'paint',
         cpu: o.cpu,
-        metric: 'first contentful paint, this build (vs compared build)',
-        ...figure('fcp', app, compared),
+        metric: `first contentful paint, this build (vs ${c.name})`,
+        ...figure('fcp', app.loads, c.loads),
       }),
     );
   }

@@ -6,7 +6,7 @@
  *   npm run bench -- --only paint,keys   some measures; results go to bench/out/results-partial.json
  *   npm run bench -- --cpu 4             the browser measures at this CPU slowdown (or a list: 1,4)
  *   npm run bench -- --quick             fewer samples, for trying the measures out
- *   npm run bench -- --only paint --compare <dir>   also the first paint of an earlier export
+ *   npm run bench -- --only paint --compare name=<dir>,…   also the first paint of other exports
  *   npm run bench -- --app <dir>         measures that export of the app instead of building one
  */
 import { execFileSync } from 'node:child_process';
@@ -49,8 +49,8 @@ function paintGoal(goals: Record<string, number>, cpu: number): number {
 }
 
 interface Options {
-  /** An earlier export of the app whose first paint is measured beside this build's. */
-  compare?: string;
+  /** Other exports of the app, by name, whose first paint is measured beside this build's. */
+  compare: { name: string; dir: string }[];
   /** An export of the app to measure instead of building one (the browser measures). */
   app?: string;
   only: Set<Measure>;
@@ -59,7 +59,7 @@ interface Options {
 }
 
 function parseArgs(argv: string[]): Options {
-  const opts: Options = { only: new Set(MEASURES), cpu: [1, 6], quick: false };
+  const opts: Options = { only: new Set(MEASURES), cpu: [1, 6], quick: false, compare: [] };
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i] as string;
     const value = () => {
@@ -68,9 +68,15 @@ function parseArgs(argv: string[]): Options {
       return v;
     };
     if (arg === '--quick') opts.quick = true;
-    else if (arg === '--compare' || arg.startsWith('--compare='))
-      opts.compare = path.resolve(value());
-    else if (arg === '--app' || arg.startsWith('--app=')) opts.app = path.resolve(value());
+    else if (arg === '--compare' || arg.startsWith('--compare=')) {
+      opts.compare = value()
+        .split(',')
+        .map((item) => {
+          const at = item.indexOf('=');
+          const dir = path.resolve(at < 0 ? item : item.slice(at + 1));
+          return { name: at < 0 ? path.basename(dir) : item.slice(0, at), dir };
+        });
+    } else if (arg === '--app' || arg.startsWith('--app=')) opts.app = path.resolve(value());
     else if (arg === '--only' || arg.startsWith('--only=')) {
       opts.only = new Set(
         value()
@@ -197,10 +203,13 @@ async function main(): Promise<void> {
       ({ browser } = await launchChromium());
       const names = generatedCategoryNames(SIZE);
       const minimalUrl = `${minimal.url}/?n=${SIZE}`;
-      let compare: BenchServer | undefined;
-      if (opts.compare !== undefined && needs('paint')) {
-        compare = await startBenchServer({ ORDER_CLIENT_ID: CLIENT_ID }, opts.compare, port + 4);
-        servers.push(compare);
+      const compare: { name: string; url: string }[] = [];
+      if (needs('paint')) {
+        for (const [k, c] of opts.compare.entries()) {
+          const s = await startBenchServer({ ORDER_CLIENT_ID: CLIENT_ID }, c.dir, port + 4 + 2 * k);
+          servers.push(s);
+          compare.push({ name: c.name, url: s.url });
+        }
       }
       for (const cpu of opts.cpu) {
         const b = browser;
@@ -208,7 +217,7 @@ async function main(): Promise<void> {
           await section(`paint, CPU ${cpu}×`, () =>
             benchFirstPaint(b, {
               app: app.url,
-              compare: compare?.url,
+              compare,
               minimal: minimalUrl,
               minimalSelector: `[aria-label="${names[0]}"]`,
               loads: q ? 3 : PAINT_LOADS,

@@ -20,15 +20,18 @@ export const iqr = (values: readonly number[]): [number, number] => [
 ];
 
 /**
- * A 95% bootstrap interval of median(a) / median(b): both sides resampled with replacement,
- * `rounds` times, from a fixed seed so that one set of samples always gives one interval.
+ * The median of the ratios a[i] / b[i] of samples taken side by side (the same round), and a 95%
+ * bootstrap interval of it: rounds resampled with replacement, `resamples` times, from a fixed
+ * seed so that one set of samples always gives one interval. Pairing cancels the machine's drift
+ * within a run, which a ratio of the two sides' medians keeps.
  */
-export function ratioInterval(
+export function pairedRatio(
   a: readonly number[],
   b: readonly number[],
-  rounds = 2000,
-): [number, number] {
-  if (a.length === 0 || b.length === 0) return [Number.NaN, Number.NaN];
+  resamples = 2000,
+): { ratio: number; ci: [number, number] } {
+  const ratios = a.map((x, i) => x / (b[i] as number)).filter(Number.isFinite);
+  if (ratios.length === 0) return { ratio: Number.NaN, ci: [Number.NaN, Number.NaN] };
   // Mulberry32: small, seedable, good enough to pick indices.
   let seed = 0x9e3779b9;
   const random = () => {
@@ -37,10 +40,10 @@ export function ratioInterval(
     t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
     return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
   };
-  const resample = (values: readonly number[]) =>
-    Array.from(values, () => values[Math.floor(random() * values.length)] as number);
-  const ratios = Array.from({ length: rounds }, () => median(resample(a)) / median(resample(b)));
-  return [quantile(ratios, 0.025), quantile(ratios, 0.975)];
+  const medians = Array.from({ length: resamples }, () =>
+    median(Array.from(ratios, () => ratios[Math.floor(random() * ratios.length)] as number)),
+  );
+  return { ratio: median(ratios), ci: [quantile(medians, 0.025), quantile(medians, 0.975)] };
 }
 
 export function round(value: number, digits = 3): number {
@@ -60,7 +63,7 @@ export interface Row {
   unit: string;
   /** The same quantity for the baseline measured in the same run, when there is one. */
   baseline?: number;
-  /** value / baseline. */
+  /** value / baseline, unless the measure gives its own (a median of paired ratios). */
   ratio?: number;
   /** A 95% interval of the ratio, where the measure gives one. */
   ratioCI?: [number, number];
@@ -78,7 +81,7 @@ export function row(fields: Row): Row {
   const out: Row = { ...fields, value: round(fields.value) };
   if (fields.baseline !== undefined) {
     out.baseline = round(fields.baseline);
-    out.ratio = round(fields.value / fields.baseline);
+    out.ratio = round(fields.ratio ?? fields.value / fields.baseline);
   }
   const pair = (p: [number, number] | undefined) =>
     p === undefined ? undefined : ([round(p[0]), round(p[1])] as [number, number]);
