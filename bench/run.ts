@@ -7,6 +7,7 @@
  *   npm run bench -- --cpu 4             the browser measures at this CPU slowdown (or a list: 1,4)
  *   npm run bench -- --quick             fewer samples, for trying the measures out
  *   npm run bench -- --only paint --compare name=<dir>,…   also the first paint of other exports
+ *   npm run bench -- --only paint --loads 60       page loads per side (40)
  *   npm run bench -- --app <dir>         measures that export of the app instead of building one
  */
 import { execFileSync } from 'node:child_process';
@@ -53,13 +54,21 @@ interface Options {
   compare: { name: string; dir: string }[];
   /** An export of the app to measure instead of building one (the browser measures). */
   app?: string;
+  /** Page loads per side of the first paint. */
+  loads: number;
   only: Set<Measure>;
   cpu: number[];
   quick: boolean;
 }
 
 function parseArgs(argv: string[]): Options {
-  const opts: Options = { only: new Set(MEASURES), cpu: [1, 6], quick: false, compare: [] };
+  const opts: Options = {
+    only: new Set(MEASURES),
+    cpu: [1, 6],
+    quick: false,
+    compare: [],
+    loads: PAINT_LOADS,
+  };
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i] as string;
     const value = () => {
@@ -77,7 +86,11 @@ function parseArgs(argv: string[]): Options {
           return { name: at < 0 ? path.basename(dir) : item.slice(0, at), dir };
         });
     } else if (arg === '--app' || arg.startsWith('--app=')) opts.app = path.resolve(value());
-    else if (arg === '--only' || arg.startsWith('--only=')) {
+    else if (arg === '--loads' || arg.startsWith('--loads=')) {
+      opts.loads = Number(value());
+      if (!Number.isInteger(opts.loads) || opts.loads < 1)
+        throw new Error(`--loads: ${opts.loads}`);
+    } else if (arg === '--only' || arg.startsWith('--only=')) {
       opts.only = new Set(
         value()
           .split(',')
@@ -220,7 +233,7 @@ async function main(): Promise<void> {
               compare,
               minimal: minimalUrl,
               minimalSelector: `[aria-label="${names[0]}"]`,
-              loads: q ? 3 : PAINT_LOADS,
+              loads: q ? 3 : opts.loads,
               cpu,
               goal: paintGoal(goals.firstPaintRatio, cpu),
             }),
@@ -303,6 +316,7 @@ async function main(): Promise<void> {
       cpu: opts.cpu,
       app: opts.app,
       compare: opts.compare,
+      loads: opts.loads,
     },
     durationS: Math.round((Date.now() - started) / 1000),
     rows,

@@ -17,7 +17,8 @@ import { useEffect, useState } from 'react';
 
 type FontSource = ExpoFont.FontSource;
 
-const loaded = new Set<string>();
+/** Every family given to the document, as expo-font keeps a @font-face rule for each. */
+const registered = new Set<string>();
 const loading = new Map<string, Promise<void>>();
 
 // expo-font gives up on a font after this long.
@@ -33,6 +34,8 @@ function addressOf(source: FontSource): string {
 
 function load(family: string, source: FontSource): Promise<void> {
   let done = loading.get(family);
+  // Given to the document before, and that load has ended (or failed, as expo-font's rule stays).
+  if (done === undefined && registered.has(family)) return Promise.resolve();
   if (done === undefined) {
     const face = new FontFace(family, `url(${JSON.stringify(addressOf(source))})`, {
       display: 'auto',
@@ -46,7 +49,7 @@ function load(family: string, source: FontSource): Promise<void> {
     done = Promise.race([face.load(), timeout]).then(
       () => {
         clearTimeout(timer);
-        loaded.add(family);
+        loading.delete(family);
       },
       (error: unknown) => {
         clearTimeout(timer);
@@ -54,6 +57,7 @@ function load(family: string, source: FontSource): Promise<void> {
         throw error;
       },
     );
+    registered.add(family);
     loading.set(family, done);
   }
   return done;
@@ -68,7 +72,11 @@ function fontMap(
   return { [familyOrMap]: source };
 }
 
-export const isLoaded: typeof ExpoFont.isLoaded = (family) => loaded.has(family);
+/**
+ * As expo-font's on the web: true once the family has been given to the document (its @font-face
+ * rule there), whether or not the file has arrived yet; the font then draws once it has.
+ */
+export const isLoaded: typeof ExpoFont.isLoaded = (family) => registered.has(family);
 
 export const loadAsync: typeof ExpoFont.loadAsync = async (familyOrMap, source) => {
   const fonts = fontMap(familyOrMap, source);
