@@ -81,11 +81,23 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
 });
 
-// React Navigation types a custom navigator's factory as `any`: the type is the one declared.
+type ScreenParts<ParamList extends ParamListBase> = Pick<
+  StackNavigator<ParamList>,
+  'Screen' | 'Group'
+>;
+
+/**
+ * React Navigation declares what a custom navigator's factory returns as `any`: of it only its
+ * own Screen and Group are taken, typed as the stack's, beside this navigator.
+ */
 export const createStackNavigator = (<
   ParamList extends ParamListBase,
->(): StackNavigator<ParamList> =>
-  createNavigatorFactory(WebStackNavigator)()) satisfies CreateStackNavigator;
+>(): StackNavigator<ParamList> => {
+  const { Screen, Group } = createNavigatorFactory(WebStackNavigator)() as ScreenParts<ParamList>;
+  // Written for any route table; the app's own narrows only the names its callbacks see.
+  const Navigator = WebStackNavigator as StackNavigator<ParamList>['Navigator'];
+  return { Navigator, Screen, Group };
+}) satisfies CreateStackNavigator;
 
 /**
  * The browser's navigation root: React Navigation's base container with the theme, and the
