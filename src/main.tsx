@@ -4,6 +4,7 @@ import {
   type InitialState,
   type Theme,
 } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
 import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -17,7 +18,6 @@ import { MessageHost, MessageQueue } from './view/message_host';
 import { createStackNavigator, StackContainer } from './view/stack';
 import type { StackContainerProps } from './view/stack_container';
 import { FeedbackProvider, type Feedback } from './view/screen_context';
-import { SystemBar } from './view/system_bar';
 import { defaultServices, ServicesContext, type AppServices } from './view/services';
 import { APP_TITLE, CATEGORY_TITLE } from './view/texts';
 import { buildTheme, color, ThemeProvider, useThemeFonts } from './view/ui';
@@ -114,7 +114,7 @@ export default function MyApp({ services = defaultServices, initialState }: MyAp
               </LoadingHost>
             </View>
           </ServicesContext.Provider>
-          <SystemBar />
+          <StatusBar style="light" />
         </FeedbackProvider>
       </ThemeProvider>
     </SafeAreaProvider>

@@ -4,6 +4,3 @@
  * bundle carries no second copy of it.
  */
 export const ICON_FONT_FILE: number | string = '';
-
-/** Icons draw from the first frame. */
-export const ICON_FONT_EMBEDDED = true;
