@@ -31,8 +31,9 @@ config.transformer.getTransformOptions = async (entryPoints, options, getDepende
 };
 
 // On the web, expo-font is the browser's FontFace API (src/view/ui/font_loader.web.ts): the same
-// loading without expo-font's web runtime, which measured slower to first paint (the figure is in
-// that file); font_loader.test.ts checks it has every call the web build makes on expo-font.
+// loading without expo-font's web runtime, with which the build misses its first-paint budget
+// (the figures are in that file). font_loader.test.ts and dev/font_loader.check.ts (the web
+// export's source map) check it has every call the web build makes on expo-font.
 const WEB_FONT_LOADER = require('node:path').join(__dirname, 'src/view/ui/font_loader.web.ts');
 const defaultResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {

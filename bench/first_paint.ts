@@ -3,15 +3,23 @@
  * context (cold cache), alternating, at each CPU slowdown. Beside first contentful paint, Element
  * Timing of the input screen's first text, so the figure is the app's own first render (its
  * PILIH PAKET button in the DOM), and the end of the main thread's work on that frame.
+ *
+ * A page load's first paint varies by a tenth or more between loads on a shared machine, so a
+ * figure takes at least 30 loads per side: with the 5 to 6 of an earlier version, two runs of one
+ * build read from 1.01x to 1.56x. The ratio is the median of the rounds' ratios (the loads of
+ * one round are side by side, so the machine's drift cancels), with a bootstrap 95% interval
+ * (lib/stats.ts); each row also carries the middle half of both sides' loads.
  */
 import type { Browser } from '@playwright/test';
 
 import { SUBMIT } from '../src/view/texts';
 import { openPage } from './lib/page';
-import { median, row, type Row } from './lib/stats';
+import { iqr, median, pairedRatio, row, type Row } from './lib/stats';
 
 export interface PaintOptions {
   app: string;
+  /** Other exports of the app (`--compare`), by name, measured in the same rounds: A/B of changes. */
+  compare?: { name: string; url: string }[];
   /** The minimal page's address, and the selector of its first row. */
   minimal: string;
   minimalSelector: string;
@@ -103,47 +111,81 @@ async function firstPaint(
   }
 }
 
-/** First paints of both pages at one CPU slowdown, alternating. */
+/** First paints of the pages at one CPU slowdown, alternating (each round in another order). */
 export async function benchFirstPaint(browser: Browser, o: PaintOptions): Promise<Row[]> {
   const APP = `[aria-label="${SUBMIT}"]`;
-  const app: Load[] = [];
-  const minimal: Load[] = [];
-  // One unmeasured load of each first.
-  await firstPaint(browser, o.cpu, `${o.app}/`, APP);
-  await firstPaint(browser, o.cpu, o.minimal, o.minimalSelector);
-  for (let i = 0; i < o.loads; i++) {
-    for (const which of i % 2 === 0 ? ['app', 'minimal'] : ['minimal', 'app']) {
-      if (which === 'app') app.push(await firstPaint(browser, o.cpu, `${o.app}/`, APP));
-      else minimal.push(await firstPaint(browser, o.cpu, o.minimal, o.minimalSelector));
-    }
-  }
-  const figure = (key: keyof Load) => ({
-    value: median(app.map((l) => l[key])),
-    unit: 'ms',
-    baseline: median(minimal.map((l) => l[key])),
-    samples: app.length,
+  const side = (name: string, url: string, selector: string) => ({
+    name,
+    url,
+    selector,
+    loads: [] as Load[],
   });
-  const fcp = figure('fcp');
-  return [
+  const app = side('this build', `${o.app}/`, APP);
+  const minimal = side('minimal page', o.minimal, o.minimalSelector);
+  const compared = (o.compare ?? []).map((c) => side(c.name, `${c.url}/`, APP));
+  const sides = [app, minimal, ...compared];
+  const load = (s: (typeof sides)[number]) => firstPaint(browser, o.cpu, s.url, s.selector);
+  // One unmeasured load of each first.
+  for (const s of sides) await load(s);
+  for (let i = 0; i < o.loads; i++) {
+    // Rotated and, every other round, reversed: no side always follows the same one.
+    const order = sides.map((_, k) => sides[(i + k) % sides.length]!);
+    if (i % 2 === 1) order.reverse();
+    for (const s of order) s.loads.push(await load(s));
+  }
+  const figure = (key: keyof Load, of: Load[], against: Load[]) => {
+    const a = of.map((l) => l[key]);
+    const m = against.map((l) => l[key]);
+    const paired = pairedRatio(a, m);
+    return {
+      value: median(a),
+      unit: 'ms',
+      baseline: median(m),
+      ratio: paired.ratio,
+      ratioCI: paired.ci,
+      iqr: iqr(a),
+      baselineIqr: iqr(m),
+      samples: a.length,
+    };
+  };
+  const fcp = figure('fcp', app.loads, minimal.loads);
+  const rows = [
     row({
       bench: 'paint',
       cpu: o.cpu,
       metric: 'first contentful paint, input screen (vs minimal page)',
       ...fcp,
       goal: `ratio ≤ ${o.goal.toFixed(2)}`,
-      pass: fcp.value / fcp.baseline <= o.goal,
+      pass: fcp.ratio <= o.goal,
     }),
     row({
       bench: 'paint',
       cpu: o.cpu,
       metric: 'input screen text presented, Element Timing (vs minimal page)',
-      ...figure('shown'),
+      ...figure('shown', app.loads, minimal.loads),
     }),
     row({
       bench: 'paint',
       cpu: o.cpu,
       metric: 'main thread done with that frame (vs minimal page)',
-      ...figure('frame'),
+      ...figure('frame', app.loads, minimal.loads),
     }),
   ];
+  for (const c of compared) {
+    rows.push(
+      row({
+        bench: 'paint',
+        cpu: o.cpu,
+        metric: `first contentful paint, ${c.name} (vs minimal page)`,
+        ...figure('fcp', c.loads, minimal.loads),
+      }),
+      row({
+        bench: 'paint',
+        cpu: o.cpu,
+        metric: `first contentful paint, this build (vs ${c.name})`,
+        ...figure('fcp', app.loads, c.loads),
+      }),
+    );
+  }
+  return rows;
 }

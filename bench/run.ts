@@ -6,6 +6,9 @@
  *   npm run bench -- --only paint,keys   some measures; results go to bench/out/results-partial.json
  *   npm run bench -- --cpu 4             the browser measures at this CPU slowdown (or a list: 1,4)
  *   npm run bench -- --quick             fewer samples, for trying the measures out
+ *   npm run bench -- --only paint --compare name=<dir>,…   also the first paint of other exports
+ *   npm run bench -- --only paint --loads 60       page loads per side (40)
+ *   npm run bench -- --app <dir>         measures that export of the app instead of building one
  */
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -33,15 +36,39 @@ const MEASURES = ['stage', 'reply', 'search', 'paint', 'keys', 'products', 'size
 type Measure = (typeof MEASURES)[number];
 const SIZE = 10_000;
 const MEGA = 'Mega Katalog';
+// Page loads per side: enough that two runs of one build agree within 0.05 of the ratio.
+const PAINT_LOADS = 40;
+
+function paintGoal(goals: Record<string, number>, cpu: number): number {
+  const at = Object.keys(goals)
+    .map(Number)
+    .filter((rate) => rate <= cpu)
+    .sort((a, b) => b - a)[0];
+  const goal = at === undefined ? undefined : goals[String(at)];
+  if (goal === undefined) throw new Error(`budget.json has no first-paint goal for CPU ${cpu}×`);
+  return goal;
+}
 
 interface Options {
+  /** Other exports of the app, by name, whose first paint is measured beside this build's. */
+  compare: { name: string; dir: string }[];
+  /** An export of the app to measure instead of building one (the browser measures). */
+  app?: string;
+  /** Page loads per side of the first paint. */
+  loads: number;
   only: Set<Measure>;
   cpu: number[];
   quick: boolean;
 }
 
 function parseArgs(argv: string[]): Options {
-  const opts: Options = { only: new Set(MEASURES), cpu: [1, 6], quick: false };
+  const opts: Options = {
+    only: new Set(MEASURES),
+    cpu: [1, 6],
+    quick: false,
+    compare: [],
+    loads: PAINT_LOADS,
+  };
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i] as string;
     const value = () => {
@@ -50,7 +77,20 @@ function parseArgs(argv: string[]): Options {
       return v;
     };
     if (arg === '--quick') opts.quick = true;
-    else if (arg === '--only' || arg.startsWith('--only=')) {
+    else if (arg === '--compare' || arg.startsWith('--compare=')) {
+      opts.compare = value()
+        .split(',')
+        .map((item) => {
+          const at = item.indexOf('=');
+          const dir = path.resolve(at < 0 ? item : item.slice(at + 1));
+          return { name: at < 0 ? path.basename(dir) : item.slice(0, at), dir };
+        });
+    } else if (arg === '--app' || arg.startsWith('--app=')) opts.app = path.resolve(value());
+    else if (arg === '--loads' || arg.startsWith('--loads=')) {
+      opts.loads = Number(value());
+      if (!Number.isInteger(opts.loads) || opts.loads < 1)
+        throw new Error(`--loads: ${opts.loads}`);
+    } else if (arg === '--only' || arg.startsWith('--only=')) {
       opts.only = new Set(
         value()
           .split(',')
@@ -111,7 +151,9 @@ function table(rows: Row[]): string {
     r.metric,
     format(r.value, r.unit),
     format(r.baseline, r.baseline === undefined ? '' : r.unit),
-    r.ratio === undefined ? '' : `${r.ratio.toFixed(2)}×`,
+    r.ratio === undefined
+      ? ''
+      : `${r.ratio.toFixed(2)}×${r.ratioCI === undefined ? '' : ` (${r.ratioCI[0].toFixed(2)}–${r.ratioCI[1].toFixed(2)})`}`,
     r.goal ?? '',
     r.pass === undefined ? '' : r.pass ? 'ok' : 'MISS',
   ]);
@@ -126,7 +168,8 @@ function table(rows: Row[]): string {
 interface Goals {
   keystrokeMedianRatio: number;
   keystrokeP95Ratio: number;
-  firstPaintRatio: number;
+  /** By CPU slowdown: each slowdown is held to the goal of the nearest listed one at or below it. */
+  firstPaintRatio: Record<string, number>;
   webJsGzipKiB: number;
   androidHbcMB: number;
 }
@@ -145,7 +188,8 @@ async function main(): Promise<void> {
   const appOrigin = `http://127.0.0.1:${port}`;
   // Builds first: they need the machine to themselves.
   const t0 = Date.now();
-  const web = needs('paint', 'keys', 'products', 'size') ? await appWebBuild(appOrigin) : '';
+  const web =
+    opts.app ?? (needs('paint', 'keys', 'products', 'size') ? await appWebBuild(appOrigin) : '');
   const baseline = needs('paint', 'keys', 'size') ? await baselineBuild() : '';
   const android = needs('size') ? await androidBuild(appOrigin) : '';
   if (web !== '') log(`exports: ${((Date.now() - t0) / 1000).toFixed(0)} s`);
@@ -172,17 +216,26 @@ async function main(): Promise<void> {
       ({ browser } = await launchChromium());
       const names = generatedCategoryNames(SIZE);
       const minimalUrl = `${minimal.url}/?n=${SIZE}`;
+      const compare: { name: string; url: string }[] = [];
+      if (needs('paint')) {
+        for (const [k, c] of opts.compare.entries()) {
+          const s = await startBenchServer({ ORDER_CLIENT_ID: CLIENT_ID }, c.dir, port + 4 + 2 * k);
+          servers.push(s);
+          compare.push({ name: c.name, url: s.url });
+        }
+      }
       for (const cpu of opts.cpu) {
         const b = browser;
         if (needs('paint')) {
           await section(`paint, CPU ${cpu}×`, () =>
             benchFirstPaint(b, {
               app: app.url,
+              compare,
               minimal: minimalUrl,
               minimalSelector: `[aria-label="${names[0]}"]`,
-              loads: q ? 3 : 11,
+              loads: q ? 3 : opts.loads,
               cpu,
-              goal: goals.firstPaintRatio,
+              goal: paintGoal(goals.firstPaintRatio, cpu),
             }),
           );
         }
@@ -257,7 +310,14 @@ async function main(): Promise<void> {
   const json = JSON.stringify({
     date,
     machine: info,
-    options: { quick: opts.quick, only: [...opts.only], cpu: opts.cpu },
+    options: {
+      quick: opts.quick,
+      only: [...opts.only],
+      cpu: opts.cpu,
+      app: opts.app,
+      compare: opts.compare,
+      loads: opts.loads,
+    },
     durationS: Math.round((Date.now() - started) / 1000),
     rows,
     misses: misses.map((m) => `${at(m)}: ${m.metric}`),

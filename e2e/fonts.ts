@@ -5,6 +5,7 @@
 import { FONT_FAMILY, GLYPHS, ICON_FONT } from '../src/view/ui/font_names';
 import { expect, test } from './fixtures';
 import { toCategories } from './flows';
+import { openInput } from './screens';
 
 test('the typeface and the icon font are loaded, and an icon draws its glyph in the icon font', async ({
   page,
@@ -53,4 +54,22 @@ test('the typeface and the icon font are loaded, and an icon draws its glyph in 
     covered: true,
     widthInEm: 1,
   });
+});
+
+test('the input screen draws its icons in the icon font once the fonts are in, the host PIN in its field', async ({
+  page,
+  shot,
+}) => {
+  await openInput(page);
+  for (const name of ['phone', 'pin', 'arrow-forward'] as const) {
+    const icon = page
+      .locator('[aria-hidden="true"]', { hasText: String.fromCodePoint(GLYPHS[name]) })
+      .filter({ visible: true });
+    await expect(icon).toHaveCount(1);
+    await expect
+      .poll(() => icon.evaluate((el) => getComputedStyle(el).fontFamily))
+      .toContain(ICON_FONT);
+  }
+  await page.evaluate(() => document.fonts.ready);
+  await shot('input-fonts-in');
 });

@@ -1,8 +1,6 @@
 import {
   createNavigationContainerRef,
   DefaultTheme,
-  NavigationContainer,
-  type DocumentTitleOptions,
   type InitialState,
   type Theme,
 } from '@react-navigation/native';
@@ -17,7 +15,8 @@ import Input from './view/input';
 import { LoadingHost, OverlayStack } from './view/loading_host';
 import { setPageLanguage, startMetrics } from './view/page_window';
 import { MessageHost, MessageQueue } from './view/message_host';
-import { createStackNavigator } from './view/stack';
+import { createStackNavigator, StackContainer } from './view/stack';
+import type { StackContainerProps } from './view/stack_container';
 import { FeedbackProvider, type Feedback } from './view/screen_context';
 import { defaultServices, ServicesContext, type AppServices } from './view/services';
 import { APP_TITLE, CATEGORY_TITLE } from './view/texts';
@@ -27,7 +26,7 @@ export const SUPPORTED_LOCALES = ['en-US'] as const;
 /** On a window wider than a phone the screens keep a phone's width, centred. */
 export const MAX_COLUMN_WIDTH = 480;
 
-const documentTitle: DocumentTitleOptions = {
+const documentTitle: StackContainerProps<RootStackParamList>['documentTitle'] = {
   formatter: (options) => options?.title ?? APP_TITLE,
 };
 
@@ -76,7 +75,7 @@ export default function MyApp({ services = defaultServices, initialState }: MyAp
             <View style={styles.root}>
               <LoadingHost overlays={feedback.overlays}>
                 <View style={styles.column} testID="app-column">
-                  <NavigationContainer
+                  <StackContainer
                     ref={root}
                     theme={navigationTheme}
                     initialState={initialState}
@@ -109,7 +108,7 @@ export default function MyApp({ services = defaultServices, initialState }: MyAp
                         })}
                       />
                     </Stack.Navigator>
-                  </NavigationContainer>
+                  </StackContainer>
                   <MessageHost queue={feedback.messages} />
                 </View>
               </LoadingHost>

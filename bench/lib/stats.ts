@@ -13,6 +13,39 @@ export function quantile(values: readonly number[], q: number): number {
 export const median = (values: readonly number[]): number => quantile(values, 0.5);
 export const p95 = (values: readonly number[]): number => quantile(values, 0.95);
 
+/** The middle half of the samples: the 25th to the 75th percentile. */
+export const iqr = (values: readonly number[]): [number, number] => [
+  quantile(values, 0.25),
+  quantile(values, 0.75),
+];
+
+/**
+ * The median of the ratios a[i] / b[i] of samples taken side by side (the same round), and a 95%
+ * bootstrap interval of it: rounds resampled with replacement, `resamples` times, from a fixed
+ * seed so that one set of samples always gives one interval. Pairing cancels the machine's drift
+ * within a run, which a ratio of the two sides' medians keeps.
+ */
+export function pairedRatio(
+  a: readonly number[],
+  b: readonly number[],
+  resamples = 2000,
+): { ratio: number; ci: [number, number] } {
+  const ratios = a.map((x, i) => x / (b[i] as number)).filter(Number.isFinite);
+  if (ratios.length === 0) return { ratio: Number.NaN, ci: [Number.NaN, Number.NaN] };
+  // Mulberry32: small, seedable, good enough to pick indices.
+  let seed = 0x9e3779b9;
+  const random = () => {
+    seed = (seed + 0x6d2b79f5) | 0;
+    let t = Math.imul(seed ^ (seed >>> 15), 1 | seed);
+    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+  const medians = Array.from({ length: resamples }, () =>
+    median(Array.from(ratios, () => ratios[Math.floor(random() * ratios.length)] as number)),
+  );
+  return { ratio: median(ratios), ci: [quantile(medians, 0.025), quantile(medians, 0.975)] };
+}
+
 export function round(value: number, digits = 3): number {
   if (!Number.isFinite(value)) return value;
   const f = 10 ** digits;
@@ -30,8 +63,13 @@ export interface Row {
   unit: string;
   /** The same quantity for the baseline measured in the same run, when there is one. */
   baseline?: number;
-  /** value / baseline. */
+  /** value / baseline, unless the measure gives its own (a median of paired ratios). */
   ratio?: number;
+  /** A 95% interval of the ratio, where the measure gives one. */
+  ratioCI?: [number, number];
+  /** The middle half of the samples behind `value` and `baseline`, where the measure gives it. */
+  iqr?: [number, number];
+  baselineIqr?: [number, number];
   goal?: string;
   /** Undefined when the figure has no goal. */
   pass?: boolean;
@@ -43,8 +81,13 @@ export function row(fields: Row): Row {
   const out: Row = { ...fields, value: round(fields.value) };
   if (fields.baseline !== undefined) {
     out.baseline = round(fields.baseline);
-    out.ratio = round(fields.value / fields.baseline);
+    out.ratio = round(fields.ratio ?? fields.value / fields.baseline);
   }
+  const pair = (p: [number, number] | undefined) =>
+    p === undefined ? undefined : ([round(p[0]), round(p[1])] as [number, number]);
+  if (fields.ratioCI !== undefined) out.ratioCI = pair(fields.ratioCI);
+  if (fields.iqr !== undefined) out.iqr = pair(fields.iqr);
+  if (fields.baselineIqr !== undefined) out.baselineIqr = pair(fields.baselineIqr);
   return out;
 }
 

@@ -1,8 +1,9 @@
-import type { ParamListBase } from '@react-navigation/native';
+import { NavigationContainer, type ParamListBase } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentProps } from 'react';
 
 import type { CreateStackNavigator, StackNavigator } from './platform';
+import type { StackContainerProps } from './stack_container';
 
 /** The theme's animation time. */
 export const ANIMATION_MS = 200;
@@ -30,3 +31,20 @@ export const createStackNavigator = (<
   }
   return { ...stack, Navigator };
 }) satisfies CreateStackNavigator;
+
+/**
+ * The navigation root: React Navigation's container, whose back button handler gives Android's
+ * back action to the stack.
+ */
+export function StackContainer<ParamList extends ParamListBase>({
+  ref,
+  theme,
+  initialState,
+  children,
+}: StackContainerProps<ParamList>) {
+  return (
+    <NavigationContainer ref={ref} theme={theme} initialState={initialState}>
+      {children}
+    </NavigationContainer>
+  );
+}

@@ -1,4 +1,5 @@
 import {
+  BaseNavigationContainer,
   createNavigatorFactory,
   StackRouter,
   useNavigationBuilder,
@@ -8,10 +9,11 @@ import {
   type StackRouterOptions,
 } from '@react-navigation/native';
 import type { NativeStackNavigationEventMap } from '@react-navigation/native-stack';
-import { memo, type ComponentProps, type ReactNode } from 'react';
+import { memo, useEffect, type ComponentProps, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { CreateStackNavigator, StackNavigator, StackScreenOptions } from './platform';
+import type { StackContainerProps } from './stack_container';
 
 type WebStackProps = ComponentProps<StackNavigator<ParamListBase>['Navigator']>;
 
@@ -19,6 +21,14 @@ type WebStackProps = ComponentProps<StackNavigator<ParamListBase>['Navigator']>;
  * The browser's stack: what the native stack does on the web (each screen on the last, those
  * beneath kept mounted but not shown and hidden from screen readers, no transition), without its
  * header, which these screens never show, and the animation and header code that comes with it.
+ *
+ * Why not @react-navigation/native-stack on the web: its web view needs the full container's
+ * linking context, and with both the web JS is 204 KiB gzip, past the 200 KiB budget
+ * (bench/budget.json), and the first paint misses its budget. Measured with `npm run bench --
+ * --only paint --loads 30 --compare nativestack=<export with the native stack>`, two runs
+ * (median of paired rounds, 95% interval): with the native stack 1.32x and 1.26x the minimal
+ * page at 1x CPU, 1.37x and 1.41x at 6x; this build against it 0.86x (0.83-0.91) and 0.89x
+ * (0.83-0.92) at 1x, 0.85x (0.77-0.90) and 0.76x (0.70-0.86) at 6x.
  */
 function WebStackNavigator(props: WebStackProps) {
   // It takes no props of its own: all of them are the navigator's and its router's.
@@ -79,8 +89,51 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
 });
 
-// React Navigation types a custom navigator's factory as `any`: the type is the one declared.
+type ScreenParts<ParamList extends ParamListBase> = Pick<
+  StackNavigator<ParamList>,
+  'Screen' | 'Group'
+>;
+
+/**
+ * React Navigation declares what a custom navigator's factory returns as `any`: of it only its
+ * own Screen and Group are taken, typed as the stack's, beside this navigator.
+ */
 export const createStackNavigator = (<
   ParamList extends ParamListBase,
->(): StackNavigator<ParamList> =>
-  createNavigatorFactory(WebStackNavigator)()) satisfies CreateStackNavigator;
+>(): StackNavigator<ParamList> => {
+  const { Screen, Group } = createNavigatorFactory(WebStackNavigator)() as ScreenParts<ParamList>;
+  // Written for any route table; the app's own narrows only the names its callbacks see.
+  const Navigator = WebStackNavigator as StackNavigator<ParamList>['Navigator'];
+  return { Navigator, Screen, Group };
+}) satisfies CreateStackNavigator;
+
+/**
+ * The browser's navigation root: React Navigation's base container with the theme, and the
+ * document's title kept to the focused screen's. The full container adds its linking, which
+ * this module does not use (the screens never enter the browser's address or history;
+ * browser_back.web.ts), and runs it in the first render: 8.7 KiB of web JS (gzip). Against the
+ * full container, `npm run bench -- --only paint --loads 30 --compare full=<export with it>`,
+ * two runs (median of paired rounds, 95% interval): 1.00x (0.92-1.02) and 0.98x (0.93-1.03) at
+ * full speed, 0.92x (0.88-0.97) and 0.99x (0.91-1.02) at 6x CPU.
+ */
+export function StackContainer<ParamList extends ParamListBase>({
+  ref,
+  theme,
+  initialState,
+  documentTitle,
+  children,
+}: StackContainerProps<ParamList>) {
+  const { formatter } = documentTitle;
+  useEffect(() => {
+    const title = () => formatter(ref.getCurrentOptions(), ref.getCurrentRoute());
+    if (ref.current !== null) document.title = title();
+    return ref.addListener('options', (e) => {
+      document.title = formatter(e.data.options, ref.getCurrentRoute());
+    });
+  }, [ref, formatter]);
+  return (
+    <BaseNavigationContainer ref={ref} theme={theme} initialState={initialState}>
+      {children}
+    </BaseNavigationContainer>
+  );
+}

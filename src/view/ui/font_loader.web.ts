@@ -7,17 +7,21 @@
  * address on the web.
  *
  * Why not expo-font itself: its web runtime, with the asset and observer packages it brings, is
- * evaluated before the input screen's first paint. Measured with `npm run bench -- --only
- * paint` (first contentful paint of the input screen as a ratio to the minimal page, two runs of
- * each alternating on a loaded machine): this loader 1.24 and 1.24 at CPU 1x, 1.30 and 1.24 at
- * 6x; expo-font 1.33 and 1.31, 1.39 and 1.59; and 11 KiB more web JS (gzip).
+ * evaluated in the input screen's first render, and the build misses the first-paint budget
+ * with it (bench/budget.json: 1.15x the minimal page at full speed, 1.2x at 6x CPU). Measured
+ * with `npm run bench -- --only paint --loads 30 --compare expofont=<export with expo-font>`,
+ * two runs (median of paired rounds, 95% interval): with expo-font 1.18x and 1.18x at 1x,
+ * 1.35x and 1.32x at 6x; with this loader 1.12x and 1.11x, 1.18x and 1.15x; this loader's build
+ * against expo-font's 0.94x (0.86-0.98) and 0.92x (0.90-1.00) at 1x, 0.91x (0.85-0.96) and
+ * 0.89x (0.77-0.98) at 6x; expo-font adds 10 KiB of web JS (gzip).
  */
 import type * as ExpoFont from 'expo-font';
 import { useEffect, useState } from 'react';
 
 type FontSource = ExpoFont.FontSource;
 
-const loaded = new Set<string>();
+/** Every family given to the document, as expo-font keeps a @font-face rule for each. */
+const registered = new Set<string>();
 const loading = new Map<string, Promise<void>>();
 
 // expo-font gives up on a font after this long.
@@ -33,6 +37,8 @@ function addressOf(source: FontSource): string {
 
 function load(family: string, source: FontSource): Promise<void> {
   let done = loading.get(family);
+  // Given to the document before, and that load has ended (or failed, as expo-font's rule stays).
+  if (done === undefined && registered.has(family)) return Promise.resolve();
   if (done === undefined) {
     const face = new FontFace(family, `url(${JSON.stringify(addressOf(source))})`, {
       display: 'auto',
@@ -46,7 +52,7 @@ function load(family: string, source: FontSource): Promise<void> {
     done = Promise.race([face.load(), timeout]).then(
       () => {
         clearTimeout(timer);
-        loaded.add(family);
+        loading.delete(family);
       },
       (error: unknown) => {
         clearTimeout(timer);
@@ -54,6 +60,7 @@ function load(family: string, source: FontSource): Promise<void> {
         throw error;
       },
     );
+    registered.add(family);
     loading.set(family, done);
   }
   return done;
@@ -68,7 +75,11 @@ function fontMap(
   return { [familyOrMap]: source };
 }
 
-export const isLoaded: typeof ExpoFont.isLoaded = (family) => loaded.has(family);
+/**
+ * As expo-font's on the web: true once the family has been given to the document (its @font-face
+ * rule there), whether or not the file has arrived yet; the font then draws once it has.
+ */
+export const isLoaded: typeof ExpoFont.isLoaded = (family) => registered.has(family);
 
 export const loadAsync: typeof ExpoFont.loadAsync = async (familyOrMap, source) => {
   const fonts = fontMap(familyOrMap, source);
