@@ -155,7 +155,9 @@ async function readLimited(response: Response, maxBytes: number): Promise<BlobPa
   const reader = response.body?.getReader();
   if (reader === undefined) {
     const blob = await response.blob();
-    return blob.size > maxBytes ? undefined : [blob];
+    if (blob.size <= maxBytes) return [blob];
+    (blob as { close?: () => void }).close?.();
+    return undefined;
   }
   const chunks: Uint8Array[] = [];
   let size = 0;
