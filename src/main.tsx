@@ -16,7 +16,7 @@ import { LoadingHost, OverlayStack } from './view/loading_host';
 import { setPageLanguage, startMetrics } from './view/page_window';
 import { MessageHost, MessageQueue } from './view/message_host';
 import { createStackNavigator, StackContainer } from './view/stack';
-import type { StackContainerProps } from './view/stack_container';
+import type { StackContainerProps } from './view/platform';
 import { FeedbackProvider, type Feedback } from './view/screen_context';
 import { defaultServices, ServicesContext, type AppServices } from './view/services';
 import { APP_TITLE, CATEGORY_TITLE } from './view/texts';

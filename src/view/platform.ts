@@ -2,12 +2,20 @@
  * What the browser needs beyond the screens: each is one `.web` file with its native counterpart,
  * both held to the type here.
  */
-import type { ParamListBase, StackNavigationState, TypedNavigator } from '@react-navigation/native';
+import type {
+  DocumentTitleOptions,
+  InitialState,
+  NavigationContainerRefWithCurrent,
+  ParamListBase,
+  StackNavigationState,
+  Theme,
+  TypedNavigator,
+} from '@react-navigation/native';
 import type {
   NativeStackNavigationEventMap,
   NativeStackNavigationProp,
 } from '@react-navigation/native-stack';
-import type { ComponentType, RefObject } from 'react';
+import type { ComponentType, ReactNode, RefObject } from 'react';
 import type { View } from 'react-native';
 import type { Metrics } from 'react-native-safe-area-context';
 
@@ -54,3 +62,13 @@ export type StackNavigator<ParamList extends ParamListBase> = TypedNavigator<{
 }>;
 
 export type CreateStackNavigator = <ParamList extends ParamListBase>() => StackNavigator<ParamList>;
+
+/** What the app gives the navigation root of either platform (stack.tsx, stack.web.tsx). */
+export interface StackContainerProps<ParamList extends ParamListBase> {
+  ref: NavigationContainerRefWithCurrent<ParamList>;
+  theme: Theme;
+  initialState: InitialState | undefined;
+  /** The browser document's title for the focused screen's options. */
+  documentTitle: Required<Pick<DocumentTitleOptions, 'formatter'>>;
+  children: ReactNode;
+}

@@ -2,8 +2,7 @@ import { NavigationContainer, type ParamListBase } from '@react-navigation/nativ
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentProps } from 'react';
 
-import type { CreateStackNavigator, StackNavigator } from './platform';
-import type { StackContainerProps } from './stack_container';
+import type { CreateStackNavigator, StackContainerProps, StackNavigator } from './platform';
 
 /** The theme's animation time. */
 export const ANIMATION_MS = 200;

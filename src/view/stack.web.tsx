@@ -12,8 +12,12 @@ import type { NativeStackNavigationEventMap } from '@react-navigation/native-sta
 import { memo, useEffect, type ComponentProps, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { CreateStackNavigator, StackNavigator, StackScreenOptions } from './platform';
-import type { StackContainerProps } from './stack_container';
+import type {
+  CreateStackNavigator,
+  StackContainerProps,
+  StackNavigator,
+  StackScreenOptions,
+} from './platform';
 
 type WebStackProps = ComponentProps<StackNavigator<ParamListBase>['Navigator']>;
 
