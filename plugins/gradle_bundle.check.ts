@@ -7,17 +7,18 @@
  * with NODE_ENV=development in the shell, through a stand-in gradlew that runs the bundling.
  */
 import { execFile } from 'node:child_process';
-import { mkdtempSync, promises as fs, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, promises as fs, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
 import {
+  BROWNFIELD_CLI,
   copyProject,
   ENV_FILE_FIXTURE,
   envWithFiles,
   gradleBundleCommand,
-  ROOT,
+  guidePublishArgs,
   standInGradlew,
   writeEnvFiles,
   type ProjectCopy,
@@ -48,18 +49,6 @@ async function filesUnder(dir: string): Promise<string[]> {
   return entries.filter((e) => e.isFile()).map((e) => e.name);
 }
 
-/** `npx expo-brownfield <args>` of the guide's section 1, run in the copy. */
-function guideCommand(): string[] {
-  const guide = readFileSync(path.join(ROOT, 'docs/ANDROID.md'), 'utf8');
-  const line = /^npx expo-brownfield build:android .*$/m.exec(guide)?.[0];
-  if (line === undefined) throw new Error('docs/ANDROID.md gives no publishing command');
-  const cli = path.join(
-    path.dirname(require.resolve('expo-brownfield/package.json', { paths: [ROOT] })),
-    'bin/cli.js',
-  );
-  return [cli, ...line.split(/\s+/).slice(2)];
-}
-
 it('bundles A over the .env files, then the production .env whatever NODE_ENV says', async () => {
   const run = promisify(execFile);
   const options = { cwd: project.dir, maxBuffer: 64 * 1024 * 1024 };
@@ -80,7 +69,7 @@ it('bundles A over the .env files, then the production .env whatever NODE_ENV sa
       others: [A, DEVELOPMENT],
       start: (out: string) => {
         standInGradlew(project, out, project.dir);
-        return run(process.execPath, guideCommand(), {
+        return run(process.execPath, [BROWNFIELD_CLI, ...guidePublishArgs()], {
           ...options,
           env: { ...envWithFiles({}), NODE_ENV: 'development' },
         });

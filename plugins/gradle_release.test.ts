@@ -22,9 +22,11 @@ import appConfig from '../app.config';
 import appJson from '../app.json';
 import { envWith } from '../src/test_support/build_env';
 import {
+  BROWNFIELD_CLI,
   copyProject,
   ENV,
   gradleBundleCommand,
+  guidePublishArgs,
   ROOT,
   standInGradlew,
   type ProjectCopy,
@@ -253,16 +255,6 @@ describe('the release bundling of app/build.gradle', () => {
 });
 
 describe("the guide's publishing command", () => {
-  /** The `npx expo-brownfield …` line of the guide's section 1, as a team copies it. */
-  function guideCommand(): string[] {
-    const guide = readFileSync(path.join(ROOT, 'docs/ANDROID.md'), 'utf8');
-    const section = guide.split(/^## /m).find((s) => s.startsWith('1. Build and publish'));
-    const line = /^npx expo-brownfield build:android .*$/m.exec(section ?? '')?.[0];
-    if (line === undefined)
-      throw new Error('docs/ANDROID.md section 1 gives no publishing command');
-    return line.split(/\s+/).slice(2);
-  }
-
   // A stand-in gradlew runs the bundling that app/build.gradle configures, as Gradle would on
   // the way to the AAR, so the command's output is what the team sees when the check refuses.
   let out = '';
@@ -272,10 +264,6 @@ describe("the guide's publishing command", () => {
   });
   afterAll(() => rmSync(out, { recursive: true, force: true }));
 
-  const cli = path.join(
-    path.dirname(require.resolve('expo-brownfield/package.json', { paths: [ROOT] })),
-    'bin/cli.js',
-  );
   const refused = {
     EXPO_PUBLIC_ORDER_SERVER_URL: 'https://orders.example.co.id',
     EXPO_PUBLIC_CLIENT_ID: 'ZVPRM001',
@@ -286,9 +274,9 @@ describe("the guide's publishing command", () => {
     ['as the guide gives it', (args) => args, true],
     ['without --verbose, as before', (args) => args.filter((a) => a !== '--verbose'), false],
   ])('shows the refusal of the release check %s: %s', async (_, edit, shown) => {
-    const args = edit(guideCommand());
+    const args = edit(guidePublishArgs());
     expect(args).toEqual(expect.arrayContaining(['--release']));
-    const failure = await promisify(execFile)(process.execPath, [cli, ...args], {
+    const failure = await promisify(execFile)(process.execPath, [BROWNFIELD_CLI, ...args], {
       cwd: project.dir,
       env: envWith(refused, ENV),
     }).catch((e: Failure) => e);

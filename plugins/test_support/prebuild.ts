@@ -23,7 +23,7 @@ export const ROOT = path.resolve(__dirname, '../..');
 const packageDir = (name: string) =>
   path.dirname(require.resolve(`${name}/package.json`, { paths: [ROOT] }));
 const EXPO_CLI = path.join(packageDir('expo'), 'bin/cli');
-const BROWNFIELD_CLI = path.join(packageDir('expo-brownfield'), 'bin/cli.js');
+export const BROWNFIELD_CLI = path.join(packageDir('expo-brownfield'), 'bin/cli.js');
 
 // What prebuild reads: the app config, its plugins and the icons they copy.
 const COPIED = ['app.json', 'app.config.js', 'package.json', 'plugins', 'assets'];
@@ -172,4 +172,16 @@ export function envWithFiles(settings: Record<string, string>, base = ENV): Node
   const env = envWith(settings, base);
   delete env.EXPO_NO_DOTENV;
   return env;
+}
+
+/**
+ * The `npx expo-brownfield …` line of the guide's section 1, as a team copies it: the arguments
+ * after `npx expo-brownfield`, to run with `BROWNFIELD_CLI`.
+ */
+export function guidePublishArgs(): string[] {
+  const guide = readFileSync(path.join(ROOT, 'docs/ANDROID.md'), 'utf8');
+  const section = guide.split(/^## /m).find((s) => s.startsWith('1. Build and publish'));
+  const line = /^npx expo-brownfield build:android .*$/m.exec(section ?? '')?.[0];
+  if (line === undefined) throw new Error('docs/ANDROID.md section 1 gives no publishing command');
+  return line.split(/\s+/).slice(2);
 }
