@@ -8,8 +8,8 @@ const path = require('node:path');
 
 /**
  * @param {import('expo/config-plugins').ExportedConfig} config
- * @returns {{ android?: { libraryName?: string, package?: string } } | undefined} the options,
- *   or undefined when app.json does not list the plugin
+ * @returns {{ android?: { libraryName?: string, package?: string, group?: string } } | undefined}
+ *   the options, or undefined when app.json does not list the plugin
  */
 function brownfieldOptions(config) {
   for (const entry of config.plugins ?? []) {
@@ -17,6 +17,28 @@ function brownfieldOptions(config) {
     if (name === 'expo-brownfield') return options ?? {};
   }
   return undefined;
+}
+
+/**
+ * @param {import('expo/config-plugins').ExportedConfig} config
+ * @param {NonNullable<ReturnType<typeof brownfieldOptions>>} options
+ * @returns {string} the library's Kotlin package
+ */
+function packageOf(config, options) {
+  return options.android?.package ?? `${config.android?.package}.brownfield`;
+}
+
+/**
+ * @param {import('expo/config-plugins').ExportedConfig} config
+ * @returns {string | undefined} the library's Maven group (the `group` option, else its package
+ *   without the last part), or undefined when the project has no brownfield library
+ */
+function brownfieldGroup(config) {
+  const options = brownfieldOptions(config);
+  if (options === undefined) return undefined;
+  if (options.android?.group) return options.android.group;
+  const packageId = packageOf(config, options);
+  return packageId.slice(0, packageId.lastIndexOf('.'));
 }
 
 /**
@@ -30,7 +52,7 @@ function brownfieldLibrary(config, androidRoot) {
   const options = brownfieldOptions(config);
   if (options === undefined) return undefined;
   const libraryName = options.android?.libraryName ?? 'brownfield';
-  const packageId = options.android?.package ?? `${config.android?.package}.brownfield`;
+  const packageId = packageOf(config, options);
   const main = path.join(androidRoot, libraryName, 'src/main');
   const sources = path.join(main, 'java', ...packageId.split('.'));
   return {
@@ -41,4 +63,4 @@ function brownfieldLibrary(config, androidRoot) {
   };
 }
 
-module.exports = { brownfieldLibrary };
+module.exports = { brownfieldGroup, brownfieldLibrary };

@@ -23,6 +23,8 @@ const {
   withSettingsGradle,
 } = require('expo/config-plugins');
 
+const { brownfieldGroup } = require('./brownfield-library');
+
 const TAG = 'with-maven-safe-root';
 
 /** What Maven accepts in a groupId. */
@@ -79,29 +81,14 @@ function setCoordinates(buildGradle, group) {
   }).contents;
 }
 
-/**
- * @param {import('expo/config-plugins').ExportedConfig} config
- * @returns {string} expo-brownfield's `group`, or what it takes when the option is left out
- */
-function moduleGroup(config) {
-  for (const entry of config.plugins ?? []) {
-    const [name, options] = Array.isArray(entry) ? entry : [entry, {}];
-    if (name !== 'expo-brownfield') continue;
-    const android = options?.android ?? {};
-    if (android.group) return android.group;
-    const packageId = android.package ?? `${config.android?.package}.brownfield`;
-    return packageId.slice(0, packageId.lastIndexOf('.'));
-  }
-  throw new Error(`${TAG}: app.json lists no expo-brownfield plugin`);
-}
-
 /** @type {import('expo/config-plugins').ConfigPlugin} */
 const withMavenSafeRoot = (config) => {
   const name = config.slug;
   if (!MAVEN_ID.test(name)) {
     throw new Error(`${TAG}: the slug "${name}" is not a valid Maven groupId`);
   }
-  const group = moduleGroup(config);
+  const group = brownfieldGroup(config);
+  if (group === undefined) throw new Error(`${TAG}: app.json lists no expo-brownfield plugin`);
   if (!MAVEN_ID.test(group)) throw new Error(`${TAG}: "${group}" is not a valid Maven groupId`);
   config = withSettingsGradle(config, (config) => {
     config.modResults.contents = nameRootProject(config.modResults.contents, name);
