@@ -4,7 +4,7 @@
  * app/build.gradle configures runs the release check of `npm run build:android` and re-runs when
  * only the settings change, and the guide's publishing command shows its refusals.
  */
-import { execFile, execFileSync } from 'node:child_process';
+import { execFile } from 'node:child_process';
 import {
   copyFileSync,
   existsSync,
@@ -22,6 +22,7 @@ import appConfig from '../app.config';
 import appJson from '../app.json';
 import { envWith } from '../src/test_support/build_env';
 import {
+  autolinkedLibraries as autolinkedLibrariesOf,
   BROWNFIELD_CLI,
   copyProject,
   ENV,
@@ -32,7 +33,7 @@ import {
   type ProjectCopy,
 } from './test_support/prebuild';
 import { ENV_FILES, MODE_VARIABLES } from './with-checked-bundle';
-import { MAVEN_ID } from './with-maven-safe-root';
+import { GROUP_PROPERTY, MAVEN_ID } from './with-maven-safe-root';
 
 type Failure = { code: number; stderr: string; stdout: string };
 
@@ -42,19 +43,6 @@ beforeAll(async () => {
   await project.prebuild();
 });
 afterAll(() => project?.remove());
-
-/** `expo-modules-autolinking <command>` as settings.gradle runs it, in the copy. */
-function autolinking(command: string): unknown {
-  const cli = require.resolve('expo-modules-autolinking/bin/expo-modules-autolinking.js', {
-    paths: [ROOT],
-  });
-  const out = execFileSync(process.execPath, [cli, command, '--platform', 'android', '--json'], {
-    cwd: project.dir,
-    encoding: 'utf8',
-    env: { ...process.env, EXPO_OFFLINE: '1' },
-  });
-  return JSON.parse(out);
-}
 
 /** The `group` a Gradle build file sets, or undefined when it leaves Gradle's default. */
 function declaredGroup(androidDir: string): string | undefined {
@@ -66,24 +54,7 @@ function declaredGroup(androidDir: string): string | undefined {
   throw new Error(`no Gradle build file in ${androidDir}`);
 }
 
-/** Every autolinked library's Gradle project name and folder, as settings.gradle links them. */
-function autolinkedLibraries(): Map<string, string> {
-  const rn = autolinking('react-native-config') as {
-    dependencies: Record<string, { platforms: { android?: { sourceDir: string } | null } }>;
-  };
-  const expo = autolinking('resolve') as {
-    modules: { projects?: { name: string; sourceDir: string }[] }[];
-  };
-  const dirs = new Map<string, string>();
-  for (const [name, dep] of Object.entries(rn.dependencies)) {
-    const dir = dep.platforms.android?.sourceDir;
-    if (dir !== undefined) dirs.set(name, dir);
-  }
-  for (const module of expo.modules) {
-    for (const p of module.projects ?? []) dirs.set(p.name, p.sourceDir);
-  }
-  return dirs;
-}
+const autolinkedLibraries = () => autolinkedLibrariesOf(project);
 
 /** The `versionName` a library's own Gradle build file gives it. */
 function declaredVersionName(androidDir: string): string | undefined {
@@ -134,13 +105,24 @@ describe('the published coordinates', () => {
     // expo-brownfield publishes a library under its versionName, else project.version. The root
     // build.gradle sets versionName (at finalizeDsl, after the library's own build file) to the
     // version of the nearest package.json, for every project inside node_modules.
-    const gradle = project.read('android/build.gradle');
+    // The block is a Gradle file of the project's plugins that the root build.gradle applies.
+    const applied = /^apply from: new File\(rootDir, "([^"]+)"\)/m.exec(
+      project.read('android/build.gradle'),
+    )?.[1];
+    expect(applied).toBeDefined();
+    const gradle = project.read(path.join('android', applied ?? ''));
     const block = /^subprojects \{ library ->\n[\s\S]*?\n\}$/m.exec(gradle)?.[0] ?? '';
     expect(block).toContain('def npmVersion = new groovy.json.JsonSlurper().parse(');
     expect(block).toMatch(
       /finalizeDsl \{\s+library\.extensions\.getByName\("android"\)\.defaultConfig\.versionName = npmVersion/,
     );
-    expect(block).toContain('library.group = "com.vobrenta.zvpromo"');
+    expect(block).toContain('library.group = libraryGroup');
+    expect(gradle).toContain(
+      `def libraryGroup = providers.gradleProperty("${GROUP_PROPERTY}").get()`,
+    );
+    expect(project.read('android/gradle.properties').split('\n')).toContain(
+      `${GROUP_PROPERTY}=com.vobrenta.zvpromo`,
+    );
     const published = Object.fromEntries(
       [...autolinkedLibraries()].map(([name, dir]) => {
         const pkg = packageOf(dir);

@@ -13,57 +13,49 @@
  * - A fresh start whenever Android re-creates the library's activity (process death, a
  *   configuration change it does not handle): React Native's and react-native-screens' fragments
  *   throw when the FragmentManager restores them, so the activity never hands them a saved state.
+ * - No PIN in the saved state: the activity keeps its views' state (the text fields' text) out of
+ *   the Bundle the system keeps.
+ * - Back while React Native is still loading leaves the activity instead of doing nothing.
  * - Nothing the module does not use: the storage permissions (Glide's, through expo-image, and
  *   expo-file-system's), expo-file-system's FileProvider and its document-tree query reach the
- *   host's merged manifest only through the library, so the library's manifest removes them. The
- *   module loads pictures from the network and keeps no files.
+ *   host's merged manifest only through the library, so the library's manifest removes them, each
+ *   from the package that declares it where one alone does. The module loads pictures from the
+ *   network and keeps no files.
  * - The text field background of the app's theme (`android:editTextBackground`, which React
  *   Native's text inputs need), with a theme that sets it for the host's activity.
+ *
+ * The Kotlin changes are the patches in `plugins/templates/patches/`.
  */
 const fs = require('node:fs');
 const path = require('node:path');
 
-const { AndroidConfig, CodeGenerator, withFinalizedMod } = require('expo/config-plugins');
+const { AndroidConfig, withFinalizedMod } = require('expo/config-plugins');
 
 const { brownfieldLibrary } = require('./brownfield-library');
+const { applyPatchFile, readTemplate } = require('./templates');
 
 const TAG = 'with-embedded-library';
 
 const CARRIED = /** @type {const} */ (['android:allowBackup', 'android:usesCleartextTraffic']);
 
-const TOOLS = 'http://schemas.android.com/tools';
-
-/** What the library's dependencies bring into a host's manifest and the module never uses. */
+/**
+ * What the library's dependencies bring into a host's manifest and the module never uses, with
+ * the namespaces of the libraries whose manifests declare each. A removal names its library
+ * (`tools:selector`) where one alone declares the entry, so it reaches no other SDK's; one that
+ * two declare cannot name both, and reaches every manifest merged after the library's.
+ */
 const UNUSED = {
-  permissions: [
-    'android.permission.READ_EXTERNAL_STORAGE',
-    'android.permission.WRITE_EXTERNAL_STORAGE',
-  ],
-  providers: ['expo.modules.filesystem.FileSystemFileProvider'],
-  queriedActions: ['android.intent.action.OPEN_DOCUMENT_TREE'],
+  permissions: {
+    'android.permission.READ_EXTERNAL_STORAGE': ['expo.modules.image', 'expo.modules.filesystem'],
+    'android.permission.WRITE_EXTERNAL_STORAGE': ['expo.modules.filesystem'],
+  },
+  providers: { 'expo.modules.filesystem.FileSystemFileProvider': ['expo.modules.filesystem'] },
+  queriedActions: { 'android.intent.action.OPEN_DOCUMENT_TREE': ['expo.modules.filesystem'] },
 };
 
 /** The drawable React Native's template gives the app theme, and the theme a host can use. */
 const EDIT_TEXT_BACKGROUND = 'drawable/rn_edit_text_material.xml';
 const THEME_FILE = 'values/zv_promo_theme.xml';
-const THEME = `<?xml version="1.0" encoding="utf-8"?>
-<!-- Written by plugins/${TAG}.js. React Native's text fields need editTextBackground. -->
-<resources>
-  <style name="Theme.ZvPromo.Purchase" parent="Theme.AppCompat.Light.NoActionBar">
-    <item name="android:editTextBackground">@drawable/rn_edit_text_material</item>
-  </style>
-</resources>
-`;
-
-const FRESH_START = `  // Never restored from a saved state: React Native's and react-native-screens' fragments throw
-  // when the FragmentManager re-creates them. A re-created activity starts the module afresh
-  // from its Intent (see plugins/${TAG}.js).
-  override fun onCreate(savedInstanceState: Bundle?) {
-    super.onCreate(null)
-  }`;
-
-const BACK_TO_MODULE = `    // The module's screens take the system back action (see plugins/${TAG}.js).
-    BrownfieldNavigationState.nativeBackEnabled = false`;
 
 /**
  * @param {AndroidConfig.Manifest.AndroidManifest} appManifest
@@ -84,6 +76,15 @@ function carryManifestSettings(appManifest, libraryManifest) {
 }
 
 /**
+ * @param {string[]} declaredBy
+ * @returns {Record<string, string>} the removal marker, with its library where one alone declares it
+ */
+const removal = (declaredBy) =>
+  declaredBy.length === 1 && declaredBy[0] !== undefined
+    ? { 'tools:node': 'remove', 'tools:selector': declaredBy[0] }
+    : { 'tools:node': 'remove' };
+
+/**
  * The library's manifest with the removal markers for what the module does not use. Markers in a
  * library's manifest act on the manifests merged after it, its own dependencies among them; a
  * host that declares one of these itself keeps it.
@@ -91,74 +92,36 @@ function carryManifestSettings(appManifest, libraryManifest) {
  * @returns {AndroidConfig.Manifest.AndroidManifest}
  */
 function removeUnused(libraryManifest) {
-  const { $, application, ...rest } = libraryManifest.manifest;
-  /** @type {(name: string) => { $: Record<string, string> }} */
-  const removed = (name) => ({ $: { 'android:name': name, 'tools:node': 'remove' } });
-  const [app = { $: {} }, ...otherApps] = application ?? [];
+  const { Manifest, Permissions } = AndroidConfig;
   /** @type {any} */
-  const manifest = {
-    $: { ...$, 'xmlns:tools': TOOLS },
-    'uses-permission': UNUSED.permissions.map(removed),
-    queries: [
-      {
-        intent: UNUSED.queriedActions.map((action) => ({
-          $: { 'tools:node': 'remove' },
-          action: [{ $: { 'android:name': action } }],
-        })),
-      },
-    ],
-    application: [{ ...app, provider: UNUSED.providers.map(removed) }, ...otherApps],
-  };
-  for (const [key, value] of Object.entries(rest)) {
-    if (!(key in manifest)) manifest[key] = value;
+  const manifest = Permissions.addBlockedPermissions(
+    Manifest.ensureToolsAvailable(libraryManifest),
+    Object.keys(UNUSED.permissions),
+  ).manifest;
+  for (const permission of manifest['uses-permission']) {
+    /** @type {Record<string, string[]>} */
+    const declarers = UNUSED.permissions;
+    const declaredBy = declarers[permission.$['android:name']];
+    if (declaredBy !== undefined) Object.assign(permission.$, removal(declaredBy));
   }
+  manifest.queries = [
+    {
+      intent: Object.entries(UNUSED.queriedActions).map(([action, declaredBy]) => ({
+        $: removal(declaredBy),
+        action: [{ $: { 'android:name': action } }],
+      })),
+    },
+  ];
+  const [app = { $: {} }, ...otherApps] = manifest.application ?? [];
+  const provider = Object.entries(UNUSED.providers).map(([name, declaredBy]) => ({
+    $: { 'android:name': name, ...removal(declaredBy) },
+  }));
+  manifest.application = [{ ...app, provider }, ...otherApps];
   return { manifest };
 }
 
-/**
- * `BrownfieldActivity.kt` that ignores any saved state; a source that has it already comes back
- * unchanged.
- * @param {string} contents
- * @returns {string}
- */
-function startAfresh(contents) {
-  const withImport = CodeGenerator.mergeContents({
-    src: contents,
-    newSrc: 'import android.os.Bundle',
-    tag: `${TAG}-import`,
-    anchor: /^import android\.content\.res\.Configuration$/,
-    offset: 1,
-    comment: '//',
-  }).contents;
-  return CodeGenerator.mergeContents({
-    src: withImport,
-    newSrc: FRESH_START,
-    tag: TAG,
-    anchor: /^open class BrownfieldActivity\b.*\{$/,
-    offset: 1,
-    comment: '//',
-  }).contents;
-}
-
-/**
- * `ReactNativeHostManager.kt` with the back action left to the module; a source that has it
- * already comes back unchanged.
- * @param {string} contents
- * @returns {string}
- */
-function keepBackInModule(contents) {
-  return CodeGenerator.mergeContents({
-    src: contents,
-    newSrc: BACK_TO_MODULE,
-    tag: TAG,
-    anchor: /^\s*loadReactNative\(application\)/,
-    offset: 0,
-    comment: '//',
-  }).contents;
-}
-
 // Finalized: the app manifest is written by then, and expo-brownfield writes its library's
-// sources afresh in a mod of its own.
+// sources afresh in a mod of its own, so each patch meets the file as expo-brownfield wrote it.
 /** @type {import('expo/config-plugins').ConfigPlugin} */
 const withEmbeddedLibrary = (config) =>
   withFinalizedMod(config, [
@@ -181,9 +144,8 @@ const withEmbeddedLibrary = (config) =>
         library.manifest,
         removeUnused(carryManifestSettings(appManifest, libraryManifest)),
       );
-      const source = fs.readFileSync(library.hostManager, 'utf8');
-      fs.writeFileSync(library.hostManager, keepBackInModule(source));
-      fs.writeFileSync(library.activity, startAfresh(fs.readFileSync(library.activity, 'utf8')));
+      applyPatchFile('ReactNativeHostManager.patch', library.hostManager, TAG);
+      applyPatchFile('BrownfieldActivity.patch', library.activity, TAG);
       const drawable = path.join(androidRoot, 'app/src/main/res', EDIT_TEXT_BACKGROUND);
       if (!fs.existsSync(drawable)) throw new Error(`${TAG}: the app has no ${drawable}`);
       for (const [file, write] of /** @type {const} */ ([
@@ -191,7 +153,14 @@ const withEmbeddedLibrary = (config) =>
           EDIT_TEXT_BACKGROUND,
           () => fs.copyFileSync(drawable, path.join(library.res, EDIT_TEXT_BACKGROUND)),
         ],
-        [THEME_FILE, () => fs.writeFileSync(path.join(library.res, THEME_FILE), THEME)],
+        [
+          THEME_FILE,
+          () =>
+            fs.writeFileSync(
+              path.join(library.res, THEME_FILE),
+              readTemplate('zv_promo_theme.xml'),
+            ),
+        ],
       ])) {
         fs.mkdirSync(path.dirname(path.join(library.res, file)), { recursive: true });
         write();
@@ -201,3 +170,4 @@ const withEmbeddedLibrary = (config) =>
   ]);
 
 module.exports = withEmbeddedLibrary;
+module.exports.UNUSED = UNUSED;

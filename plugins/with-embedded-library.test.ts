@@ -2,14 +2,22 @@
  * The Android library that a host app consumes, as `expo prebuild` writes it from app.json
  * (expo-brownfield and this project's plugins), on a copy of the project.
  */
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { AndroidConfig } from 'expo/config-plugins';
+
 import appJson from '../app.json';
-import { copyProject, ROOT, type ProjectCopy } from './test_support/prebuild';
+import { autolinkedLibraries, copyProject, ROOT, type ProjectCopy } from './test_support/prebuild';
+import { UNUSED } from './with-embedded-library';
 
 const LIBRARY = 'android/brownfield';
+const BROWNFIELD_DIR = path.dirname(
+  require.resolve('expo-brownfield/package.json', { paths: [ROOT] }),
+);
 const SOURCES = `${LIBRARY}/src/main/java/com/vobrenta/zvpromo/brownfield`;
+const autolinkedDirs = () => autolinkedLibraries(project).values();
+const libraryManifest = () => path.join(project.dir, LIBRARY, 'src/main/AndroidManifest.xml');
 
 let project: ProjectCopy;
 beforeAll(async () => {
@@ -18,22 +26,47 @@ beforeAll(async () => {
 });
 afterAll(() => project?.remove());
 
-/** The attributes of a manifest's `<application>` element. */
-function applicationAttributes(manifest: string): Record<string, string> {
-  const element = /<application\b([^>]*?)\/?>/.exec(manifest)?.[1];
-  if (element === undefined) throw new Error('the manifest has no <application>');
-  return Object.fromEntries([...element.matchAll(/([\w:]+)="([^"]*)"/g)].map((m) => [m[1], m[2]]));
+type Manifest = AndroidConfig.Manifest.AndroidManifest['manifest'];
+type Attributes = Record<string, string | undefined>;
+
+/** A manifest as the config plugins read it. */
+async function readManifest(file: string): Promise<Manifest> {
+  return (await AndroidConfig.Manifest.readAndroidManifestAsync(file)).manifest;
 }
 
-/** Each element `<name …/>` of a manifest with its attributes. */
-function elements(manifest: string, name: string): Record<string, string>[] {
-  return [...manifest.matchAll(new RegExp(`<${name}\\b([^>]*?)/?>`, 'g'))].map((m) =>
-    Object.fromEntries([...(m[1] ?? '').matchAll(/([\w:]+)="([^"]*)"/g)].map((a) => [a[1], a[2]])),
+/** The attributes of a manifest's `<application>` element. */
+function applicationAttributes(manifest: Manifest): Attributes {
+  const application = manifest.application?.[0];
+  if (application === undefined) throw new Error('the manifest has no <application>');
+  return application.$ as Attributes;
+}
+
+/** The attributes of each `<uses-permission>`, `<application><provider>` or queried `<intent>`. */
+function entries(manifest: Manifest, kind: 'uses-permission' | 'provider'): Attributes[] {
+  const list =
+    kind === 'provider'
+      ? (manifest.application ?? []).flatMap(
+          (app) => (app as { provider?: { $: Attributes }[] }).provider ?? [],
+        )
+      : (manifest['uses-permission'] ?? []);
+  return list.map((e) => e.$ as Attributes);
+}
+
+/** Each queried intent: its own attributes and its actions' names. */
+function queriedIntents(manifest: Manifest): { $: Attributes; actions: string[] }[] {
+  const queries = (manifest as { queries?: { intent?: unknown[] }[] }).queries ?? [];
+  return queries.flatMap((q) =>
+    ((q.intent ?? []) as { $?: Attributes; action?: { $: Attributes }[] }[]).map((intent) => ({
+      $: intent.$ ?? {},
+      actions: (intent.action ?? []).map((a) => a.$['android:name'] ?? ''),
+    })),
   );
 }
 
-/** The manifest of a library in node_modules and the namespace its short class names take. */
-function dependencyManifest(name: string): { manifest: string; namespace: string } {
+/** A library's folder in node_modules, its manifest and the namespace its short names take. */
+async function dependencyManifest(
+  name: string,
+): Promise<{ manifest: Manifest; namespace: string }> {
   const dir = path.join(
     path.dirname(require.resolve(`${name}/package.json`, { paths: [ROOT] })),
     'android',
@@ -42,7 +75,7 @@ function dependencyManifest(name: string): { manifest: string; namespace: string
   const namespace = /^\s*namespace "([^"]+)"/m.exec(gradle)?.[1];
   if (namespace === undefined) throw new Error(`${name} names no namespace`);
   return {
-    manifest: readFileSync(path.join(dir, 'src/main/AndroidManifest.xml'), 'utf8'),
+    manifest: await readManifest(path.join(dir, 'src/main/AndroidManifest.xml')),
     namespace,
   };
 }
@@ -67,9 +100,11 @@ describe('the library for the host app', () => {
   it.each([
     ['android:allowBackup', 'false'],
     ['android:usesCleartextTraffic', 'false'],
-  ])('states %s="%s" in its manifest, as the app does', (name, value) => {
-    const app = applicationAttributes(project.read('android/app/src/main/AndroidManifest.xml'));
-    const library = applicationAttributes(project.read(`${LIBRARY}/src/main/AndroidManifest.xml`));
+  ])('states %s="%s" in its manifest, as the app does', async (name, value) => {
+    const app = applicationAttributes(
+      await readManifest(path.join(project.dir, 'android/app/src/main/AndroidManifest.xml')),
+    );
+    const library = applicationAttributes(await readManifest(libraryManifest()));
     expect(app[name]).toBe(value);
     expect(library[name]).toBe(value);
   });
@@ -98,40 +133,126 @@ describe('the library for the host app', () => {
     expect(activity.split('\n')).toContain('import android.os.Bundle');
   });
 
+  // A text field saves its text with the view hierarchy: that would put the phone number and the
+  // PIN into the Bundle the system keeps for the activity.
+  it("keeps its views' state out of the saved state, after which a subclass adds its own", () => {
+    const template = readFileSync(
+      path.join(BROWNFIELD_DIR, 'plugin/templates/android/BrownfieldActivity.kt'),
+      'utf8',
+    );
+    expect(template).not.toContain('onSaveInstanceState');
+    const activity = project.read(`${SOURCES}/BrownfieldActivity.kt`);
+    const save = /override fun onSaveInstanceState\(outState: Bundle\) \{\n([\s\S]*?)\n {2}\}/.exec(
+      activity,
+    );
+    expect(save?.[1]?.split('\n').map((line) => line.trim())).toEqual([
+      'super.onSaveInstanceState(outState)',
+      'outState.clear()',
+    ]);
+    // Open, so the Kotlin a host writes (its own state after super) still compiles and runs.
+    expect(activity).toMatch(/^open class BrownfieldActivity\b/m);
+    expect(activity).not.toMatch(/final override fun onSaveInstanceState/);
+  });
+
+  it('leaves the activity on back while React Native is still loading', () => {
+    const manager = project.read(`${SOURCES}/ReactNativeHostManager.kt`);
+    const handler = /fun Activity\.setUpNativeBackHandling\(\) \{[\s\S]*?\n\}\n/.exec(manager)?.[0];
+    const statements = (handler ?? '').split('\n').map((line) => line.trim());
+    const loading = statements.indexOf(
+      'if (reactContext == null || !reactContext.hasActiveReactInstance()) {',
+    );
+    expect(loading).toBeGreaterThan(statements.indexOf('} else {'));
+    // The same way out as with the host's back enabled: this callback off, the dispatcher on.
+    const statementsAfter = statements.slice(loading + 1).filter((s) => !s.startsWith('//'));
+    expect(statementsAfter.slice(0, 4)).toEqual([
+      'isEnabled = false',
+      'componentActivity.onBackPressedDispatcher?.onBackPressed()',
+      'isEnabled = true',
+      '} else {',
+    ]);
+    expect(statementsAfter).toContain('deviceEventManager?.emitHardwareBackPressed()');
+  });
+
   // Glide (through expo-image) and expo-file-system bring these; the module loads pictures from
   // the network and keeps no files, so the host must not inherit them.
   it.each(['expo-image', 'expo-file-system'])(
     "removes what %s's manifest adds beyond network access",
-    (name) => {
-      const { manifest, namespace } = dependencyManifest(name);
-      const library = project.read(`${LIBRARY}/src/main/AndroidManifest.xml`);
-      expect(library).toMatch(
-        /<manifest\b[^>]*xmlns:tools="http:\/\/schemas\.android\.com\/tools"/,
-      );
-      const removed = (element: string) =>
-        elements(library, element)
+    async (name) => {
+      const { manifest, namespace } = await dependencyManifest(name);
+      const library = await readManifest(libraryManifest());
+      expect(library.$['xmlns:tools']).toBe('http://schemas.android.com/tools');
+      const removed = (kind: 'uses-permission' | 'provider') =>
+        entries(library, kind)
           .filter((e) => e['tools:node'] === 'remove')
           .map((e) => e['android:name']);
 
       const needed = ['android.permission.INTERNET', 'android.permission.ACCESS_NETWORK_STATE'];
-      const permissions = elements(manifest, 'uses-permission').map((e) => e['android:name']);
+      const permissions = entries(manifest, 'uses-permission').map((e) => e['android:name']);
       const unused = permissions.filter((p) => !needed.includes(p ?? ''));
       expect(removed('uses-permission')).toEqual(expect.arrayContaining(unused));
       expect(removed('uses-permission')).not.toEqual(expect.arrayContaining([needed[0]]));
 
-      const providers = elements(manifest, 'provider').map((e) =>
+      const providers = entries(manifest, 'provider').map((e) =>
         (e['android:name'] ?? '').replace(/^\./, `${namespace}.`),
       );
       expect(removed('provider')).toEqual(expect.arrayContaining(providers));
 
-      // Each queried intent, by its action, inside an <intent> marked for removal.
-      const queried = (xml: string, marked: boolean) =>
-        [...xml.matchAll(/<intent\b([^>]*)>([\s\S]*?)<\/intent>/g)]
-          .filter((m) => !marked || /tools:node="remove"/.test(m[1] ?? ''))
-          .flatMap((m) => elements(m[2] ?? '', 'action').map((e) => e['android:name']));
-      expect(queried(library, true)).toEqual(expect.arrayContaining(queried(manifest, false)));
+      const removedActions = queriedIntents(library)
+        .filter((i) => i.$['tools:node'] === 'remove')
+        .flatMap((i) => i.actions);
+      expect(removedActions).toEqual(
+        expect.arrayContaining(queriedIntents(manifest).flatMap((i) => i.actions)),
+      );
     },
   );
+
+  // A removal marker acts on every manifest merged after the library's; naming the declaring
+  // library keeps other SDKs' declarations. Two declarers cannot both be named.
+  it('names the one library that declares each removed entry, and only where one does', async () => {
+    const declarers = new Map<string, string[]>();
+    const dirs = [...autolinkedDirs()];
+    expect(dirs.length).toBeGreaterThan(5);
+    for (const dir of dirs) {
+      const file = path.join(dir, 'src/main/AndroidManifest.xml');
+      const gradle = path.join(dir, 'build.gradle');
+      if (!existsSync(file) || !existsSync(gradle)) continue;
+      const namespace = /^\s*namespace\s*[=(]?\s*"([^"]+)"/m.exec(
+        readFileSync(gradle, 'utf8'),
+      )?.[1];
+      if (namespace === undefined) continue;
+      const manifest = await readManifest(file);
+      const names = [
+        ...entries(manifest, 'uses-permission').map((e) => e['android:name'] ?? ''),
+        ...entries(manifest, 'provider').map((e) =>
+          (e['android:name'] ?? '').replace(/^\./, `${namespace}.`),
+        ),
+        ...queriedIntents(manifest).flatMap((i) => i.actions),
+      ];
+      for (const name of names) declarers.set(name, [...(declarers.get(name) ?? []), namespace]);
+    }
+    const library = await readManifest(libraryManifest());
+    const markers = [
+      ...entries(library, 'uses-permission').map((e) => ({ names: [e['android:name']], $: e })),
+      ...entries(library, 'provider').map((e) => ({ names: [e['android:name']], $: e })),
+      ...queriedIntents(library).map((i) => ({ names: i.actions, $: i.$ })),
+    ].filter((m) => m.$['tools:node'] === 'remove');
+    expect(markers.length).toBe(4);
+    for (const { names, $ } of markers) {
+      for (const name of names) {
+        const by = [...new Set(declarers.get(name ?? '') ?? [])].sort();
+        expect(by.length).toBeGreaterThan(0);
+        expect([name, $['tools:selector']]).toEqual([name, by.length === 1 ? by[0] : undefined]);
+      }
+    }
+    // The plugin's own table agrees with the libraries' manifests.
+    for (const [name, by] of Object.entries({
+      ...UNUSED.permissions,
+      ...UNUSED.providers,
+      ...UNUSED.queriedActions,
+    })) {
+      expect([name, [...by].sort()]).toEqual([name, [...new Set(declarers.get(name))].sort()]);
+    }
+  });
 
   it("ships the text field background of the app's theme, and a theme that sets it", () => {
     const drawable = 'src/main/res/drawable/rn_edit_text_material.xml';

@@ -13,12 +13,16 @@
  *   host that cached the first one never sees. A library that declares no group takes the
  *   module's group (expo-brownfield's `group` option) rather than the root project's name.
  *
- * The version is read from package.json when Gradle configures the project, so an update of the
+ * The Gradle is `plugins/templates/library-coordinates.gradle`, applied by one line of the root
+ * build.gradle, with the group in gradle.properties. The version is read from package.json when
+ * Gradle configures the project, so an update of the
  * dependencies changes it without a new prebuild. The display name on the device stays
  * `expo.name`.
  */
 const {
+  AndroidConfig,
   CodeGenerator,
+  withGradleProperties,
   withProjectBuildGradle,
   withSettingsGradle,
 } = require('expo/config-plugins');
@@ -41,39 +45,20 @@ function nameRootProject(settingsGradle, name) {
   return settingsGradle.replace(line, `rootProject.name = '${name}'`);
 }
 
-/**
- * @param {string} group the groupId of libraries that declare none
- * @returns {string} the block of the root build.gradle that sets each library's coordinates
- */
-function coordinatesBlock(group) {
-  return `// Each library published beside the module: its npm version, and the module's group unless
-// it declares one (see plugins/${TAG}.js).
-subprojects { library ->
-    def packageDir = library.projectDir
-    while (packageDir != null && !new File(packageDir, "package.json").isFile()) {
-        packageDir = packageDir.parentFile
-    }
-    if (packageDir == null || !packageDir.absolutePath.contains("\${File.separator}node_modules\${File.separator}")) return
-    def npmVersion = new groovy.json.JsonSlurper().parse(new File(packageDir, "package.json")).version
-    library.group = ${JSON.stringify(group)}
-    library.pluginManager.withPlugin("com.android.library") {
-        // The last moment the DSL may change, after the library's own build file has set it.
-        library.extensions.getByName("androidComponents").finalizeDsl {
-            library.extensions.getByName("android").defaultConfig.versionName = npmVersion
-        }
-    }
-}`;
-}
+/** The property the applied Gradle file reads the module's group from. */
+const GROUP_PROPERTY = 'zvpromo.libraryGroup';
+
+/** The root build.gradle's one line that applies `plugins/templates/library-coordinates.gradle`. */
+const APPLY = 'apply from: new File(rootDir, "../plugins/templates/library-coordinates.gradle")';
 
 /**
  * @param {string} buildGradle the root build.gradle as Expo writes it
- * @param {string} group
  * @returns {string} the same with every library's coordinates set
  */
-function setCoordinates(buildGradle, group) {
+function setCoordinates(buildGradle) {
   return CodeGenerator.mergeContents({
     src: buildGradle,
-    newSrc: coordinatesBlock(group),
+    newSrc: `${APPLY} // see plugins/${TAG}.js`,
     tag: TAG,
     anchor: /^apply plugin: "expo-root-project"$/m,
     offset: 0,
@@ -94,11 +79,20 @@ const withMavenSafeRoot = (config) => {
     config.modResults.contents = nameRootProject(config.modResults.contents, name);
     return config;
   });
+  config = withGradleProperties(config, (config) => {
+    config.modResults = AndroidConfig.BuildProperties.updateAndroidBuildProperty(
+      config.modResults,
+      GROUP_PROPERTY,
+      group,
+    );
+    return config;
+  });
   return withProjectBuildGradle(config, (config) => {
-    config.modResults.contents = setCoordinates(config.modResults.contents, group);
+    config.modResults.contents = setCoordinates(config.modResults.contents);
     return config;
   });
 };
 
 module.exports = withMavenSafeRoot;
 module.exports.MAVEN_ID = MAVEN_ID;
+module.exports.GROUP_PROPERTY = GROUP_PROPERTY;

@@ -8,49 +8,24 @@
  * that reached the server must not reach it a second time unasked, and without retries a post
  * on a stale pooled connection would fail where a fresh one succeeds: so every post opens its own.
  *
- * The factory goes where React Native starts: `MainApplication.onCreate` in the app, and
+ * The factory is `plugins/templates/NoRetryHttpClient.kt`, written beside the Kotlin that starts
+ * React Native and called there in one line: `MainApplication.onCreate` in the app, and
  * `ReactNativeHostManager.initialize` in the library that `expo-brownfield` writes for a host app.
  */
 const fs = require('node:fs');
+const path = require('node:path');
 
-const {
-  AndroidConfig,
-  CodeGenerator,
-  withFinalizedMod,
-  withMainApplication,
-} = require('expo/config-plugins');
+const { CodeGenerator, withFinalizedMod, withMainApplication } = require('expo/config-plugins');
 
 const { brownfieldLibrary } = require('./brownfield-library');
+const { readTemplate } = require('./templates');
 
 const TAG = 'with-no-http-retry';
 
-const IMPORTS = [
-  'com.facebook.react.modules.network.OkHttpClientProvider',
-  'java.util.concurrent.TimeUnit',
-  'okhttp3.ConnectionPool',
-  'okhttp3.Interceptor',
-];
-
-// Set before React Native loads: every client is built from the factory on first use.
-// A pool of no idle connections: OkHttp closes each connection as soon as its call ends.
-/** @param {string} context the Kotlin expression of the application context */
-const factory = (
-  context,
-) => `    // No request is ever sent twice by the HTTP client itself (see plugins/${TAG}.js).
-    OkHttpClientProvider.setOkHttpClientFactory {
-      OkHttpClientProvider.createClientBuilder(${context})
-        .retryOnConnectionFailure(false)
-        .connectionPool(ConnectionPool(0, 1, TimeUnit.SECONDS))
-        .addNetworkInterceptor(Interceptor { chain ->
-          val response = chain.proceed(chain.request())
-          if (response.code == 503) response.newBuilder().removeHeader("Retry-After").build()
-          else response
-        })
-        .build()
-    }`;
+const CLIENT = 'NoRetryHttpClient';
 
 /**
- * Where the factory goes in each Kotlin source that starts React Native.
+ * Where the call goes in each Kotlin source that starts React Native.
  * @type {Record<'app' | 'library', { context: string, anchor: RegExp, offset: number }>}
  */
 const TARGETS = {
@@ -65,23 +40,34 @@ const TARGETS = {
 };
 
 /**
- * The source with the factory set where `target` says; a source that has it already comes back
- * unchanged.
+ * The source with the factory installed where `target` says; a source that has it already comes
+ * back unchanged.
  * @param {string} contents
  * @param {keyof typeof TARGETS} target
  * @returns {string}
  */
-function addNoRetryFactory(contents, target) {
+function installNoRetryClient(contents, target) {
   const { context, anchor, offset } = TARGETS[target];
-  const merged = CodeGenerator.mergeContents({
+  return CodeGenerator.mergeContents({
     src: contents,
-    newSrc: factory(context),
+    newSrc: `    ${CLIENT}.install(${context}) // no request is sent twice by the client itself`,
     tag: TAG,
     anchor,
     offset,
     comment: '//',
-  });
-  return AndroidConfig.CodeMod.addImports(merged.contents, IMPORTS, false);
+  }).contents;
+}
+
+/**
+ * Writes the factory into the Kotlin package of `source`.
+ * @param {string} source a Kotlin file whose folder is its package's
+ * @param {string} packageId
+ */
+function writeClient(source, packageId) {
+  fs.writeFileSync(
+    path.join(path.dirname(source), `${CLIENT}.kt`),
+    readTemplate(`${CLIENT}.kt`, { packageId }),
+  );
 }
 
 /** @type {import('expo/config-plugins').ConfigPlugin} */
@@ -90,7 +76,10 @@ const withNoRetryInApp = (config) =>
     if (config.modResults.language !== 'kt') {
       throw new Error(`${TAG}: expected a Kotlin MainApplication, got ${config.modResults.path}`);
     }
-    config.modResults.contents = addNoRetryFactory(config.modResults.contents, 'app');
+    const packageId = /^package\s+([\w.]+)/m.exec(config.modResults.contents)?.[1];
+    if (packageId === undefined) throw new Error(`${TAG}: MainApplication names no package`);
+    writeClient(config.modResults.path, packageId);
+    config.modResults.contents = installNoRetryClient(config.modResults.contents, 'app');
     return config;
   });
 
@@ -105,8 +94,9 @@ const withNoRetryInLibrary = (config) =>
       if (!fs.existsSync(library.hostManager)) {
         throw new Error(`${TAG}: expo-brownfield wrote no ${library.hostManager}`);
       }
+      writeClient(library.hostManager, library.packageId);
       const source = fs.readFileSync(library.hostManager, 'utf8');
-      fs.writeFileSync(library.hostManager, addNoRetryFactory(source, 'library'));
+      fs.writeFileSync(library.hostManager, installNoRetryClient(source, 'library'));
       return config;
     },
   ]);

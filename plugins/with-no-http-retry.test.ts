@@ -10,12 +10,14 @@ import path from 'node:path';
 import { compileModsAsync, type ExportedConfig } from 'expo/config-plugins';
 
 import { copyProject, ROOT, type ProjectCopy } from './test_support/prebuild';
+import { patchText } from './templates';
 import withNoHttpRetry from './with-no-http-retry';
 
 const TARGETS = [
   {
     name: "the app's MainApplication",
     file: 'android/app/src/main/java/com/vobrenta/zvpromo/MainApplication.kt',
+    client: 'android/app/src/main/java/com/vobrenta/zvpromo/NoRetryHttpClient.kt',
     fun: 'onCreate',
     context: 'applicationContext',
     loads: 'loadReactNative(this)',
@@ -31,15 +33,20 @@ const TARGETS = [
   {
     name: "the host library's ReactNativeHostManager",
     file: 'android/brownfield/src/main/java/com/vobrenta/zvpromo/brownfield/ReactNativeHostManager.kt',
+    client: 'android/brownfield/src/main/java/com/vobrenta/zvpromo/brownfield/NoRetryHttpClient.kt',
     fun: 'initialize',
     context: 'application.applicationContext',
     loads: 'loadReactNative(application)',
     template: () => {
       const dir = path.dirname(require.resolve('expo-brownfield/package.json', { paths: [ROOT] }));
-      return readFileSync(
+      const written = readFileSync(
         path.join(dir, 'plugin/templates/android/ReactNativeHostManager.kt'),
         'utf8',
       ).replaceAll('${{packageId}}', 'com.vobrenta.zvpromo.brownfield');
+      // As the library's own plugin patches it (plugins/with-embedded-library.js).
+      const patched = patchText('ReactNativeHostManager.patch', written);
+      if (patched === false) throw new Error('the host manager patch does not apply');
+      return patched;
     },
   },
 ];
@@ -50,19 +57,23 @@ const second = new Map<string, string>();
 beforeAll(async () => {
   project = copyProject();
   await project.prebuild();
-  for (const { file } of TARGETS) first.set(file, project.read(file));
+  const files = TARGETS.flatMap(({ file, client }) => [file, client]);
+  for (const file of files) first.set(file, project.read(file));
   await project.prebuild();
-  for (const { file } of TARGETS) second.set(file, project.read(file));
+  for (const file of files) second.set(file, project.read(file));
 });
 afterAll(() => project?.remove());
 
-/** The statements of a function, one a line, trimmed. */
+/** The statements of a function, one a line, trimmed, without its comment lines. */
 function body(source: string, fun: string): string[] {
   const found = new RegExp(`fun ${fun}\\([^)]*\\)[^{\\n]*\\{\\n([\\s\\S]*?)\\n {2}\\}\\n`).exec(
     source,
   );
   if (found?.[1] === undefined) throw new Error(`no function ${fun}`);
-  return found[1].split('\n').map((line) => line.trim());
+  return found[1]
+    .split('\n')
+    .map((line) => line.trim())
+    .filter((line) => !line.startsWith('//'));
 }
 
 /** The statements of the factory that is set, from the builder to `.build()`. */
@@ -76,11 +87,16 @@ function factory(statements: string[]): string[] {
 describe.each(TARGETS)('the no-retry plugin in $name', (target) => {
   const source = () => first.get(target.file) ?? '';
 
+  const client = () => first.get(target.client) ?? '';
+
   it('sets a factory of clients that never retry, before React Native loads', () => {
     const template = target.template();
     expect(template).not.toContain('OkHttpClientProvider');
 
-    const lines = source().split('\n');
+    // The factory is a Kotlin object in the package of the source that starts React Native.
+    const packageLine = /^package [\w.]+$/m.exec(source())?.[0];
+    expect(client().split('\n')[0]).toBe(packageLine);
+    const lines = client().split('\n');
     for (const name of [
       'com.facebook.react.modules.network.OkHttpClientProvider',
       'okhttp3.Interceptor',
@@ -88,32 +104,36 @@ describe.each(TARGETS)('the no-retry plugin in $name', (target) => {
       expect(lines).toContain(`import ${name}`);
     }
     const statements = body(source(), target.fun);
-    const setAt = statements.indexOf('OkHttpClientProvider.setOkHttpClientFactory {');
+    const setAt = statements.findIndex((s) =>
+      s.startsWith(`NoRetryHttpClient.install(${target.context})`),
+    );
     expect(setAt).toBeGreaterThanOrEqual(0);
     expect(setAt).toBeLessThan(statements.indexOf(target.loads));
 
     // Built on the provider's own builder: Expo's fetch needs its cookie jar container.
-    const chain = factory(statements);
+    expect(client()).toContain('fun install(context: Context) {');
+    const chain = factory(body(client(), 'install'));
     expect(chain.slice(0, 2)).toEqual([
-      `OkHttpClientProvider.createClientBuilder(${target.context})`,
+      'OkHttpClientProvider.createClientBuilder(context)',
       '.retryOnConnectionFailure(false)',
     ]);
     expect(chain).toContain(
       'if (response.code == 503) response.newBuilder().removeHeader("Retry-After").build()',
     );
     // Everything the template had is still there.
-    expect(template.split('\n').filter((line) => !lines.includes(line))).toEqual([]);
+    const sourceLines = source().split('\n');
+    expect(template.split('\n').filter((line) => !sourceLines.includes(line))).toEqual([]);
   });
 
   it('keeps no idle connection, so no post goes out on a pooled one', () => {
-    const lines = source().split('\n');
+    const lines = client().split('\n');
     expect(lines).toEqual(
       expect.arrayContaining([
         'import okhttp3.ConnectionPool',
         'import java.util.concurrent.TimeUnit',
       ]),
     );
-    const pools = factory(body(source(), target.fun)).flatMap((statement) => {
+    const pools = factory(body(client(), 'install')).flatMap((statement) => {
       const pool = /^\.connectionPool\(ConnectionPool\((\d+), (\d+), TimeUnit\.\w+\)\)$/.exec(
         statement,
       );
@@ -128,8 +148,9 @@ describe.each(TARGETS)('the no-retry plugin in $name', (target) => {
 
   it('sets it once however often prebuild runs', () => {
     expect(second.get(target.file)).toBe(source());
-    expect(source().match(/setOkHttpClientFactory/g)).toHaveLength(1);
-    expect(source().match(/^import okhttp3\.ConnectionPool$/gm)).toHaveLength(1);
+    expect(second.get(target.client)).toBe(client());
+    expect(source().match(/NoRetryHttpClient\.install\(/g)).toHaveLength(1);
+    expect(client().match(/setOkHttpClientFactory/g)).toHaveLength(1);
   });
 });
 

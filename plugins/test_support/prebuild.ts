@@ -185,3 +185,35 @@ export function guidePublishArgs(): string[] {
   if (line === undefined) throw new Error('docs/ANDROID.md section 1 gives no publishing command');
   return line.split(/\s+/).slice(2);
 }
+
+/** `expo-modules-autolinking <command>` as settings.gradle runs it, in the copy. */
+function autolinking(copy: ProjectCopy, command: string): unknown {
+  const cli = require.resolve('expo-modules-autolinking/bin/expo-modules-autolinking.js', {
+    paths: [ROOT],
+  });
+  const out = execFileSync(process.execPath, [cli, command, '--platform', 'android', '--json'], {
+    cwd: copy.dir,
+    encoding: 'utf8',
+    env: { ...process.env, EXPO_OFFLINE: '1' },
+  });
+  return JSON.parse(out);
+}
+
+/** Every autolinked library's Gradle project name and folder, as settings.gradle links them. */
+export function autolinkedLibraries(copy: ProjectCopy): Map<string, string> {
+  const rn = autolinking(copy, 'react-native-config') as {
+    dependencies: Record<string, { platforms: { android?: { sourceDir: string } | null } }>;
+  };
+  const expo = autolinking(copy, 'resolve') as {
+    modules: { projects?: { name: string; sourceDir: string }[] }[];
+  };
+  const dirs = new Map<string, string>();
+  for (const [name, dep] of Object.entries(rn.dependencies)) {
+    const dir = dep.platforms.android?.sourceDir;
+    if (dir !== undefined) dirs.set(name, dir);
+  }
+  for (const module of expo.modules) {
+    for (const p of module.projects ?? []) dirs.set(p.name, p.sourceDir);
+  }
+  return dirs;
+}
