@@ -11,6 +11,9 @@ interface ExpoGlobal {
 }
 
 const sent: Message[] = [];
+// The host's messages go to these. jest-expo hands the package a copy of the module's own
+// properties, so the listeners are kept here, not in the module's own event emitter.
+const listeners = new Set<(message: Message) => void>();
 
 /** Installs the recorder where `requireNativeModule('ExpoBrownfieldModule')` finds it. */
 export function installBrownfieldRecorder(): void {
@@ -22,6 +25,14 @@ export function installBrownfieldRecorder(): void {
     },
     popToNative: () => {},
     setNativeBackEnabled: () => {},
+    addListener: (event: string, listener: (message: Message) => void) => {
+      if (event === 'onMessage') listeners.add(listener);
+      return { remove: () => listeners.delete(listener) };
+    },
+    removeListener: (event: string, listener: (message: Message) => void) => {
+      if (event === 'onMessage') listeners.delete(listener);
+    },
+    listenerCount: (event: string) => (event === 'onMessage' ? listeners.size : 0),
   });
   expo.modules.ExpoBrownfieldModule = module;
   // The package's entry loads its shared-state module too; the module uses none of it.
@@ -33,4 +44,9 @@ export const brownfieldMessages = (): readonly Message[] => [...sent];
 
 export function clearBrownfieldMessages(): void {
   sent.length = 0;
+}
+
+/** What the host's `BrownfieldMessaging.sendMessage` does: the module's listeners get `message`. */
+export function hostSendsMessage(message: Message): void {
+  for (const listener of [...listeners]) listener(structuredClone(message));
 }

@@ -46,6 +46,10 @@ export class MemoryBackend implements StorageBackend {
         this.entries.set(key, value);
         this.landed.push(value);
       },
+      remove: async (key) => {
+        if (this.failWrites) throw new Error('storage write failed');
+        this.entries.delete(key);
+      },
     };
   }
 }

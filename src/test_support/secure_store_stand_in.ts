@@ -13,6 +13,9 @@ export function secureStoreStandIn() {
     setItemAsync: jest.fn(async (key: string, value: string) => {
       items.set(key, value);
     }),
+    deleteItemAsync: jest.fn(async (key: string) => {
+      items.delete(key);
+    }),
   };
 }
 

@@ -130,6 +130,50 @@ describe('RequestStore', () => {
   });
 });
 
+describe("RequestStore.clear, the host's wipe", () => {
+  it.each<[string, WriteStep[]]>([
+    ['no write is pending', []],
+    ['a slow write started before it', [{ delayMs: 30 }]],
+  ])('leaves nothing in the copy or at rest when %s', async (_, plan) => {
+    const { store, backend } = createMemoryStore('{"old":true}');
+    backend.writePlan = [...plan];
+    const write = store.setString(REQUEST);
+
+    await store.clear();
+    await write;
+
+    await expect(store.get()).resolves.toBeUndefined();
+    expect(backend.entries.has(REQUEST_KEY)).toBe(false);
+    // A restart on the same storage finds nothing either.
+    await expect(new RequestStore(backend).get()).resolves.toBeUndefined();
+    // The next order is stored as before.
+    await store.setString('{"next":true}');
+    expect(backend.entries.get(REQUEST_KEY)).toBe('{"next":true}');
+  });
+
+  it('drops the value a failed opening kept, so the next opening does not write it back', async () => {
+    const { store, backend } = createMemoryStore(REQUEST);
+    backend.failOpens = 2;
+    await expect(store.setString('{"kept":true}')).rejects.toThrow('storage cannot be opened');
+
+    await expect(store.clear()).rejects.toThrow('storage cannot be opened');
+    await expect(store.get()).resolves.toBe(REQUEST);
+    expect(backend.landed).toEqual([]);
+    await store.clear();
+    await expect(new RequestStore(backend).get()).resolves.toBeUndefined();
+  });
+
+  it('rejects when the entry cannot be removed, and keeps no copy of it', async () => {
+    const { store, backend } = createMemoryStore(REQUEST);
+    await store.get();
+    backend.failWrites = true;
+
+    await expect(store.clear()).rejects.toThrow('storage write failed');
+    expect(backend.entries.get(REQUEST_KEY)).toBe(REQUEST);
+    await expect(store.get()).resolves.toBeUndefined();
+  });
+});
+
 describe('Sharedpref', () => {
   it('stores the request in the platform storage, where a later store finds it', async () => {
     const port: RequestStorePort = Sharedpref;

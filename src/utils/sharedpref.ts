@@ -53,6 +53,29 @@ export class RequestStore implements RequestStorePort {
     );
   }
 
+  /**
+   * Wipes the request, for the host (a logout, another account): the copy at once, the entry at
+   * rest once every write started before has landed, so none of them puts it back. Rejects when
+   * the storage cannot be opened or the entry cannot be removed: the host must hear that it is
+   * still there.
+   */
+  clear(): Promise<void> {
+    this.unopened = undefined;
+    return this.open().then(
+      (opened) => {
+        opened.copy = undefined;
+        const removal = this.lastWrite.then(() => opened.handle.remove(REQUEST_KEY));
+        this.lastWrite = removal.catch(() => undefined);
+        return removal;
+      },
+      (error: unknown) => {
+        // After the reaction of a setString that failed on the same opening: its value goes too.
+        this.unopened = undefined;
+        throw error;
+      },
+    );
+  }
+
   private open(): Promise<Opened> {
     if (this.opening === undefined) {
       const opening = this.backend.open().then(async (handle): Promise<Opened> => {
@@ -101,5 +124,9 @@ export class Sharedpref {
 
   static setString(value: string): Promise<void> {
     return Sharedpref.instance().setString(value);
+  }
+
+  static clear(): Promise<void> {
+    return Sharedpref.instance().clear();
   }
 }

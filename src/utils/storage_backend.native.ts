@@ -36,6 +36,9 @@ const handle: StorageHandle = {
   save(key, value) {
     return SecureStore.setItemAsync(key, value, OPTIONS);
   },
+  remove(key) {
+    return SecureStore.deleteItemAsync(key, OPTIONS);
+  },
 };
 
 export const createPlatformBackend = ((): StorageBackend => ({

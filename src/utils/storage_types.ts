@@ -13,4 +13,6 @@ export type CreatePlatformBackend = () => StorageBackend;
 export interface StorageHandle {
   load(key: string): Promise<string | undefined>;
   save(key: string, value: string): Promise<void>;
+  /** Removes the entry; removing one that is not there succeeds. */
+  remove(key: string): Promise<void>;
 }

@@ -91,6 +91,13 @@ class EncryptedHandle implements StorageHandle {
     tx.objectStore(VALUES).put(sealed, name);
     await done;
   }
+
+  async remove(name: string): Promise<void> {
+    const tx = this.db.transaction(VALUES, 'readwrite');
+    const done = transactionDone(tx);
+    tx.objectStore(VALUES).delete(name);
+    await done;
+  }
 }
 
 async function getOrCreateKey(db: IDBDatabase, subtle: SubtleCrypto): Promise<CryptoKey> {
