@@ -343,6 +343,8 @@ describe('the request store on a storage backend whose errors quote the value', 
           this.held = value;
           return Promise.resolve();
         },
+        // Only the host's wipe removes the entry; no stage does.
+        remove: () => Promise.reject(new Error('a stage removed the stored request')),
       };
       return Promise.resolve(handle);
     }
