@@ -9,6 +9,8 @@ import { AndroidConfig } from 'expo/config-plugins';
 
 import appJson from '../app.json';
 import { autolinkedLibraries, copyProject, ROOT, type ProjectCopy } from './test_support/prebuild';
+import { CLEAR_REQUEST } from '../src/utils/host_clear';
+import { REQUEST_KEY } from '../src/utils/sharedpref';
 import { UNUSED } from './with-embedded-library';
 
 const LIBRARY = 'android/brownfield';
@@ -304,12 +306,127 @@ describe("the guide's Kotlin", () => {
     'utf8',
   );
 
+  /** The body of `fun name(` in the guide's Kotlin, up to its closing brace at `indent`. */
+  const fun = (name: string, indent = 2): string => {
+    const found = new RegExp(
+      `fun (?:\\w+\\.)?${name}\\([^)]*\\)[^{\\n]*\\{\\n([\\s\\S]*?)\\n {${indent}}\\}`,
+    ).exec(kotlin);
+    if (found?.[1] === undefined) throw new Error(`the guide's Kotlin has no fun ${name}`);
+    return found[1];
+  };
+  const classBody = (name: string): string => {
+    const found = new RegExp(`^class ${name}\\b[^\\n]*\\{\\n([\\s\\S]*?)^\\}`, 'm').exec(kotlin);
+    if (found?.[1] === undefined) throw new Error(`the guide's Kotlin has no class ${name}`);
+    return found[1];
+  };
+
   it('never hands a saved state on and keeps no start request for the whole process', () => {
     const superCalls = kotlin.match(/super\.onCreate\([^)]*\)/g) ?? [];
-    expect(superCalls.length).toBeGreaterThanOrEqual(2);
+    expect(superCalls.length).toBeGreaterThanOrEqual(3);
     // The Application's onCreate takes no state; every activity's passes null.
     expect(new Set(superCalls)).toEqual(new Set(['super.onCreate(null)', 'super.onCreate()']));
-    expect(kotlin).not.toMatch(/@Volatile|^\s*object\b[^{]*\{[^}]*\bvar\b/m);
+    // Process-wide objects hold the screen and the listeners, never a text such as the request.
+    const objects = [...kotlin.matchAll(/^object (\w+) \{\n([\s\S]*?)^\}/gm)];
+    expect(objects.map((m) => m[1])).toEqual(['PurchaseScreens', 'PurchaseOutcomes']);
+    for (const [, , body] of objects) {
+      expect(body).not.toMatch(/\b(var|val)\s+\w+\s*(:\s*String\b|=\s*")/);
+      expect(body).not.toContain('startRequest');
+    }
+    for (const screen of ['PurchaseActivity', 'CheckoutActivity']) {
+      expect(classBody(screen)).toMatch(
+        /override val startRequest: String\n\s*get\(\) = intent\.getStringExtra\(EXTRA_REQUEST\) \?: "\{\}"/,
+      );
+    }
+  });
+
+  it("keeps the module's views out of every route's saved state", () => {
+    // The library's activity empties it (see above); a subclass adds its own after super.
+    const statements = fun('onSaveInstanceState')
+      .split('\n')
+      .map((line) => line.trim())
+      .filter((line) => !line.startsWith('//'));
+    expect(statements[0]).toBe('super.onSaveInstanceState(outState)');
+    expect(statements).not.toContain('outState.clear()');
+    // An activity of one's own empties it itself.
+    const own = /override fun onSaveInstanceState\(outState: Bundle\) \{\n([\s\S]*?)\n {2}\}/.exec(
+      classBody('CheckoutActivity'),
+    );
+    expect(own?.[1]?.split('\n').map((line) => line.trim())).toEqual([
+      'super.onSaveInstanceState(outState)',
+      'outState.clear()',
+    ]);
+  });
+
+  it('registers the screen before its surface starts, and request() reads only that', () => {
+    for (const [screen, surface] of [
+      ['PurchaseActivity', 'showReactNativeFragment('],
+      ['CheckoutActivity', 'setContentView(ReactNativeFragment.createFragmentHost('],
+    ] as const) {
+      const onCreate = /override fun onCreate\([^)]*\) \{\n([\s\S]*?)\n {2}\}/.exec(
+        classBody(screen),
+      )?.[1];
+      expect(onCreate).toBeDefined();
+      const opened = onCreate?.indexOf('PurchaseScreens.opened(this)') ?? -1;
+      expect(opened).toBeGreaterThan(0);
+      expect(opened).toBeLessThan(onCreate?.indexOf(surface) ?? -1);
+      // The screen is let go when it is destroyed.
+      expect(classBody(screen)).toMatch(
+        /override fun onDestroy\(\) \{[\s\S]*PurchaseScreens\.closed\(this\)/,
+      );
+    }
+    const request = fun('request');
+    expect(request).toContain('val screen = PurchaseScreens.current()');
+    expect(kotlin).not.toMatch(/currentActivity/);
+    expect(kotlin).toContain('private val open = AtomicReference<PurchaseScreen?>(null)');
+  });
+
+  it('answers a second start at once, and starts a task only from a context with no activity', () => {
+    const onCreate =
+      /override fun onCreate\([^)]*\) \{\n([\s\S]*?)\n {2}\}/.exec(
+        classBody('PurchaseActivity'),
+      )?.[1] ?? '';
+    const duplicate =
+      /if \([^\n]*!PurchaseScreens\.opened\(this\)\) \{\n([\s\S]*?)\n {4}\}/.exec(onCreate)?.[1] ??
+      '';
+    const lines = duplicate
+      .split('\n')
+      .map((line) => line.trim())
+      .filter((l) => !l.startsWith('//'));
+    expect(lines.slice(0, 2)).toEqual(['setResult(RESULT_ALREADY_OPEN)', 'finish()']);
+    expect(lines[lines.length - 1]).toBe('return');
+    // Its Intent brings the open one forward, and one made from that Intent never asks again.
+    expect(duplicate).toContain('.addFlags(Intent.FLAG_ACTIVITY_REORDER_TO_FRONT)');
+    expect(onCreate).toMatch(/if \(intent\.getBooleanExtra\(EXTRA_FORWARD, false\) \|\|/);
+    // No singleTop: a start that reached onNewIntent would leave its caller without an answer.
+    const xml = [...guide.matchAll(/```xml\n([\s\S]*?)```/g)].map((m) => m[1] ?? '').join('\n');
+    expect(xml).toContain('android:name=".purchase.PurchaseActivity"');
+    expect(xml).not.toMatch(/launchMode/);
+    expect(kotlin).not.toMatch(/override fun onNewIntent/);
+
+    expect(fun('findActivity', 4)).toContain('(this as? ContextWrapper)?.baseContext');
+    expect(kotlin).toContain(
+      '.apply { if (context.findActivity() == null) addFlags(Intent.FLAG_ACTIVITY_NEW_TASK) }',
+    );
+    expect(kotlin).not.toMatch(/context !is Activity/);
+    expect(kotlin).toMatch(
+      /PendingIntent\.getActivity\(\s*context,[\s\S]*?PendingIntent\.FLAG_IMMUTABLE/,
+    );
+    expect(kotlin).not.toMatch(/BroadcastReceiver/);
+  });
+
+  it('listens once for the app, never removes the listener and hands each outcome to the main thread', () => {
+    expect(kotlin.match(/BrownfieldMessaging\.addListener/g)).toHaveLength(1);
+    expect(kotlin).not.toMatch(/removeListener/);
+    const listen = fun('listen');
+    expect(listen).toMatch(/BrownfieldMessaging\.addListener \{ message ->[\s\S]*main\.post \{/);
+    expect(kotlin).toContain('private val main = Handler(Looper.getMainLooper())');
+    // Observers run over a copy, so one that stops observing inside its call is safe.
+    expect(listen).toContain('observers.toList().forEach { it(outcome) }');
+    // Called from the Application's onCreate, before anything of the module runs.
+    const application = classBody('ShopApplication');
+    expect(application).toMatch(
+      /super\.onCreate\(\)\n\s*(\/\/.*\n\s*)*PurchaseOutcomes\.listen \{/,
+    );
   });
 
   // Each call into the library or expo-brownfield, and the declaration it must match.
@@ -334,24 +451,47 @@ describe("the guide's Kotlin", () => {
     ],
     [
       'BrownfieldMessaging.addListener',
-      /outcomes = BrownfieldMessaging\.addListener \{ message ->/,
+      /BrownfieldMessaging\.addListener \{ message ->/,
       () => messaging,
       /fun addListener\(callback: BrownfieldCallback\): String/,
     ],
     [
-      'BrownfieldMessaging.removeListener',
-      /BrownfieldMessaging\.removeListener\(it\)/,
+      'BrownfieldMessaging.sendMessage',
+      /BrownfieldMessaging\.sendMessage\(mapOf\("type" to "clear-request"\)\)/,
       () => messaging,
-      /fun removeListener\(id: String\)/,
+      /fun sendMessage\(message: BrownfieldMessage\)/,
+    ],
+    [
+      'ReactNativeHostManager.shared.getReactHost',
+      /ReactNativeHostManager\.shared\.initialize\(/,
+      () => project.read(`${SOURCES}/ReactNativeHostManager.kt`),
+      /val shared: ReactNativeHostManager by lazy/,
     ],
   ])('calls %s as it is declared', (_, call, source, declaration) => {
     expect(kotlin).toMatch(call);
     expect(source()).toMatch(declaration);
   });
 
-  it('reads the outcome message by the keys the module sends', () => {
+  it('reads the outcome message by the keys the module sends, and sends the wipe it hears', () => {
     expect(messaging).toMatch(/typealias BrownfieldCallback = \(BrownfieldMessage\) -> Unit/);
     expect(messaging).toMatch(/typealias BrownfieldMessage = Map<String, Any\?>/);
-    expect(kotlin).toContain('message["type"] == "purchase" && message["status"] == "success"');
+    const of = fun('of', 4);
+    expect(of).toContain('if (message["type"] != "purchase") return null');
+    expect(of).toContain('val status = message["status"] as? String ?: return null');
+    expect(of).toContain(
+      '(message["order"] as? String)?.let { runCatching { JSONObject(it) }.getOrNull() }',
+    );
+    expect(of).toContain('message["description"] as? String');
+    expect(kotlin).toContain('const val SUCCESS = "success"');
+    expect(kotlin).toContain('const val UNKNOWN = "unknown"');
+    expect(CLEAR_REQUEST).toEqual({ type: 'clear-request' });
+  });
+
+  // The module's own library keeps the request in expo-secure-store under this entry; the wipe is
+  // the module's, never a host's edit of expo-secure-store's files.
+  it("names the module's store as expo-secure-store keeps it", () => {
+    expect(REQUEST_KEY).toBe('request');
+    expect(guide).toContain('One entry, `"request"`, in `expo-secure-store`');
+    expect(guide).not.toMatch(/getSharedPreferences\("SecureStore"/);
   });
 });

@@ -187,7 +187,7 @@ export function guidePublishArgs(): string[] {
 }
 
 /** `expo-modules-autolinking <command>` as settings.gradle runs it, in the copy. */
-function autolinking(copy: ProjectCopy, command: string): unknown {
+function autolinking(copy: { dir: string }, command: string): unknown {
   const cli = require.resolve('expo-modules-autolinking/bin/expo-modules-autolinking.js', {
     paths: [ROOT],
   });
@@ -200,7 +200,7 @@ function autolinking(copy: ProjectCopy, command: string): unknown {
 }
 
 /** Every autolinked library's Gradle project name and folder, as settings.gradle links them. */
-export function autolinkedLibraries(copy: ProjectCopy): Map<string, string> {
+export function autolinkedLibraries(copy: { dir: string }): Map<string, string> {
   const rn = autolinking(copy, 'react-native-config') as {
     dependencies: Record<string, { platforms: { android?: { sourceDir: string } | null } }>;
   };
