@@ -127,7 +127,8 @@ function guideTable(): Map<string, string> {
     const cells = line.split('|').map((cell) => cell.trim());
     const version = /^[\w.-]+/.exec(cells[2] ?? '')?.[0];
     if (version === undefined) continue;
-    for (const m of (cells[1] ?? '').matchAll(/`([\w.-]+:[\w.-]+)`/g)) rows.set(m[1] ?? '', version);
+    for (const m of (cells[1] ?? '').matchAll(/`([\w.-]+:[\w.-]+)`/g))
+      rows.set(m[1] ?? '', version);
   }
   return rows;
 }
