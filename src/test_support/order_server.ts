@@ -102,8 +102,13 @@ export function fileOrderServer(
     answer: (next) => current().answer(next),
     close: () => current().close(),
     service: {
-      post: (body, onStatus) =>
-        Service.post(body, onStatus, { endpoint: current().endpoint, fetch, timeoutMs }),
+      post: (body, onStatus, options) =>
+        Service.post(body, onStatus, {
+          endpoint: current().endpoint,
+          fetch,
+          timeoutMs,
+          signal: options?.signal,
+        }),
     },
   };
 }

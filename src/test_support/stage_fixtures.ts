@@ -2,12 +2,17 @@
  * A well-formed order for stage tests: server records, a server that answers every stage, the
  * stage inputs, and a rig that runs stages on one screen context and one in-memory store.
  */
-import type { RequestStorePort, ServicePort } from '../ports';
+import type { RequestStorePort, ScreenContext, ServicePort } from '../ports';
 import { CategoryModels } from '../models/category';
 import { DetailModels } from '../models/detail/detail';
 import { ProductModels } from '../models/product';
 import type { RouteName } from '../routes';
-import { runStage, type StageOutcome, type StageRequest } from '../repository/stage_exchange';
+import { PurchaseDesk, StageRunner } from '../bloc/stage_runner';
+import type {
+  StageDependencies,
+  StageRequest,
+  StageResult,
+} from '../repository/stage_exchange';
 import { stringifyJson, type JsonObject } from '../utils/json';
 import { MessageColors } from '../utils/message';
 import { createMemoryStore } from './memory_store';
@@ -108,6 +113,18 @@ export const NEXT_ROUTE: Record<Stage, RouteName> = {
 };
 
 /**
+ * Runs stages on `context` as the app does: stages 1 to 3 through one screen's runner (a newer
+ * stage replaces one in flight), the purchase through a desk of its own (a press while one is in
+ * flight gives undefined).
+ */
+export function onScreen(context: ScreenContext, deps: StageDependencies) {
+  const runner = new StageRunner(deps);
+  const desk = new PurchaseDesk();
+  return (input: StageRequest): Promise<StageResult | undefined> =>
+    input.stage === 4 ? desk.confirm(context, deps) : runner.run(input, context);
+}
+
+/**
  * Runs stages on one screen context and one store, as one screen would. The store holds
  * `stored`, or nothing for null. A stage runs with the rig's own input for it (`stageInput`), or
  * with the input given.
@@ -121,12 +138,9 @@ export function stageRig(
   const { store: memory, backend } = createMemoryStore(stored ?? undefined);
   const store = own ?? memory;
   const context = new RecordingContext();
-  const run = (stage: Stage | StageRequest, request?: JsonObject): Promise<StageOutcome> =>
-    runStage(typeof stage === 'number' ? stageInput(stage, request) : stage, context, {
-      store,
-      service,
-      clientId: () => CLIENT_ID,
-    });
+  const runOn = onScreen(context, { store, service, clientId: () => CLIENT_ID });
+  const run = (stage: Stage | StageRequest, request?: JsonObject) =>
+    runOn(typeof stage === 'number' ? stageInput(stage, request) : stage);
   // One input screen's request object, reused by its stage 1 runs as the screen does.
   const form = formRequest();
   /** Runs a stage as one screen would, lets its store write land, and returns what it did. */
@@ -182,13 +196,20 @@ export function movedOn(stage: Stage): ContextEvent[] {
         {
           kind: 'push',
           route: '/detail',
-          params: { detail: DetailModels.fromJson(detailJson('P1')) },
+          params: { detail: DetailModels.fromJson(detailJson('P1')).toJson(), msisdn: MSISDN },
         },
       ];
     case 4:
       return [
-        ...overlay(),
-        { kind: 'bar', icon: 'check', text: purchased(MSISDN), background: MessageColors.green },
+        { kind: 'overlay-open', token: expect.any(Number) as number, held: true },
+        { kind: 'overlay-close', token: expect.any(Number) as number },
+        {
+          kind: 'bar',
+          icon: 'check',
+          text: purchased(MSISDN),
+          background: MessageColors.green,
+          alone: true,
+        },
         { kind: 'reset', route: '/input' },
       ];
   }
