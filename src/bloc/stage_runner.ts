@@ -2,12 +2,7 @@
  * What a stage's result does to the screen: the bar, the move, the host's message. The exchange
  * only posts and stores; a runner per screen owns everything the person sees.
  */
-import type {
-  LoadingToken,
-  MessageBar,
-  PurchaseOutcome,
-  ScreenContext,
-} from '../ports';
+import type { LoadingToken, MessageBar, PurchaseOutcome, ScreenContext } from '../ports';
 import {
   runStage,
   type NextScreen,

@@ -8,13 +8,10 @@ import { DetailModels } from '../models/detail/detail';
 import { ProductModels } from '../models/product';
 import type { RouteName } from '../routes';
 import { PurchaseDesk, StageRunner } from '../bloc/stage_runner';
-import type {
-  StageDependencies,
-  StageRequest,
-  StageResult,
-} from '../repository/stage_exchange';
+import type { StageDependencies, StageRequest, StageResult } from '../repository/stage_exchange';
 import { stringifyJson, type JsonObject } from '../utils/json';
 import { MessageColors } from '../utils/message';
+import { GENERIC_FAILURE } from '../utils/texts';
 import { createMemoryStore } from './memory_store';
 import { ok, type Reply } from './order_server';
 import { categoryJson, detailJson, productJson } from './records';
@@ -112,6 +109,34 @@ export const NEXT_ROUTE: Record<Stage, RouteName> = {
   4: '/input',
 };
 
+/** What a stage came to, as its screen showed it: the rig's words for a `StageResult`. */
+export type Shown =
+  | { readonly kind: 'success' }
+  | { readonly kind: 'failure'; readonly text: string }
+  | { readonly kind: 'unknown' }
+  | { readonly kind: 'late' }
+  | { readonly kind: 'superseded' }
+  /** A press while a purchase was in flight: nothing posted. */
+  | { readonly kind: 'ignored' };
+
+export function shown(result: StageResult | undefined): Shown {
+  switch (result?.kind) {
+    case undefined:
+      return { kind: 'ignored' };
+    case 'moved':
+    case 'purchased':
+      return { kind: 'success' };
+    case 'refused':
+      return { kind: 'failure', text: result.text };
+    case 'failed':
+      return { kind: 'failure', text: GENERIC_FAILURE };
+    case 'unknown':
+      return { kind: 'unknown' };
+    case 'dropped':
+      return { kind: result.why === 'left' ? 'late' : 'superseded' };
+  }
+}
+
 /**
  * Runs stages on `context` as the app does: stages 1 to 3 through one screen's runner (a newer
  * stage replaces one in flight), the purchase through a desk of its own (a press while one is in
@@ -139,8 +164,8 @@ export function stageRig(
   const store = own ?? memory;
   const context = new RecordingContext();
   const runOn = onScreen(context, { store, service, clientId: () => CLIENT_ID });
-  const run = (stage: Stage | StageRequest, request?: JsonObject) =>
-    runOn(typeof stage === 'number' ? stageInput(stage, request) : stage);
+  const run = async (stage: Stage | StageRequest, request?: JsonObject): Promise<Shown> =>
+    shown(await runOn(typeof stage === 'number' ? stageInput(stage, request) : stage));
   // One input screen's request object, reused by its stage 1 runs as the screen does.
   const form = formRequest();
   /** Runs a stage as one screen would, lets its store write land, and returns what it did. */

@@ -71,7 +71,8 @@ export function appContext(feedback: Feedback): ScreenContext {
   return {
     navigation: {
       push(route, params) {
-        if (root.isReady()) (root.navigate as (name: string, params: unknown) => void)(route, params);
+        if (root.isReady())
+          (root.navigate as (name: string, params: unknown) => void)(route, params);
       },
       resetTo(route) {
         if (root.isReady()) root.reset({ index: 0, routes: [{ name: route }] });
