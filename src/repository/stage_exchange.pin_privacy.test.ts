@@ -115,7 +115,7 @@ describe('a whole order through the sample server', () => {
     expect(await run(4)).toEqual({ kind: 'unknown' });
     delete env.ORDER_FAULT;
 
-    expect(context.bars.map((b) => b.icon)).toEqual(['error', 'check', 'error', 'error', 'error']);
+    expect(context.bars.map((b) => b.icon)).toEqual(['error', 'check', 'error', 'error', 'unknown']);
     // Stage 3 did write its line, and the error log had something to say.
     expect(output.lines.some((l) => l.method === 'log' && l.text.startsWith('result {'))).toBe(
       true,
@@ -230,7 +230,7 @@ describe('redirects never carry the order body', () => {
       expect(JSON.stringify(get!.headers)).not.toContain(PIN);
     } else {
       expect(outcome).toEqual({ kind: 'failure', text: GENERIC_FAILURE });
-      expect(context.events).toEqual(failedWith(GENERIC_FAILURE));
+      expect(context.events).toEqual(failedWith(GENERIC_FAILURE, stage === 4));
       expect(target.requests).toEqual([]);
       expect(backend.entries.get('request')).toBe(STORED);
     }

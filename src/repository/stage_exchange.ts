@@ -150,16 +150,24 @@ export async function runStage(
 /**
  * Whether a purchase that failed this way may still have reached the server: the time limit or
  * a lost connection, once the request was on its way. A reply the server did finish (a redirect
- * not followed, bytes not in their charset) is a plain failure, as is anything of our own.
+ * not followed, bytes not in their charset) is a plain failure, as is anything of our own and a
+ * connection that was never made.
  */
 function mayHaveArrived(error: unknown): boolean {
   if (error === undefined) return false;
-  return !(
+  if (
     error instanceof RedirectError ||
     error instanceof ReplyDecodingError ||
     error instanceof ConfigurationError
-  );
+  ) {
+    return false;
+  }
+  // Where the platform says the connection was never made, nothing reached the server.
+  const code = (error as { cause?: { code?: unknown } } | null)?.cause?.code;
+  return !(typeof code === 'string' && NEVER_CONNECTED.has(code));
 }
+
+const NEVER_CONNECTED = new Set(['ECONNREFUSED', 'ENOTFOUND', 'EAI_AGAIN']);
 
 function dropped(input: StageRequest, why: 'superseded' | 'left'): StageResult {
   const reason =

@@ -11,7 +11,7 @@ import { PurchaseDesk, StageRunner } from '../bloc/stage_runner';
 import type { StageDependencies, StageRequest, StageResult } from '../repository/stage_exchange';
 import { stringifyJson, type JsonObject } from '../utils/json';
 import { MessageColors } from '../utils/message';
-import { GENERIC_FAILURE } from '../utils/texts';
+import { GENERIC_FAILURE, PURCHASE_UNKNOWN } from '../utils/texts';
 import { createMemoryStore } from './memory_store';
 import { ok, type Reply } from './order_server';
 import { categoryJson, detailJson, productJson } from './records';
@@ -185,14 +185,27 @@ export const errorBar = (text: string): ContextEvent => ({
   background: MessageColors.red,
 });
 
-// Built when asked, so that this module also loads outside Jest (the heap probe).
-const overlay = (): ContextEvent[] => [
-  { kind: 'overlay-open', token: expect.any(Number) as number },
+// Built when asked, so that this module also loads outside Jest (the heap probe). A purchase's
+// overlay is held.
+const overlay = (held = false): ContextEvent[] => [
+  { kind: 'overlay-open', token: expect.any(Number) as number, ...(held ? { held } : null) },
   { kind: 'overlay-close', token: expect.any(Number) as number },
 ];
 
-/** What one failed stage does to its screen: the overlay comes and goes, then one red bar. */
-export const failedWith = (text: string): ContextEvent[] => [...overlay(), errorBar(text)];
+/**
+ * What one failed stage does to its screen: the overlay comes and goes, then one red bar.
+ * `purchase`: a stage 4, whose overlay is held.
+ */
+export const failedWith = (text: string, purchase = false): ContextEvent[] => [
+  ...overlay(purchase),
+  errorBar(text),
+];
+
+/** A purchase that got no reply: its held overlay, then the amber bar that says so. */
+export const unknownPurchase = (): ContextEvent[] => [
+  ...overlay(true),
+  { kind: 'bar', icon: 'unknown', text: PURCHASE_UNKNOWN, background: MessageColors.amber },
+];
 
 /** What one successful stage with the good reply does to its screen. */
 export function movedOn(stage: Stage): ContextEvent[] {
@@ -226,8 +239,7 @@ export function movedOn(stage: Stage): ContextEvent[] {
       ];
     case 4:
       return [
-        { kind: 'overlay-open', token: expect.any(Number) as number, held: true },
-        { kind: 'overlay-close', token: expect.any(Number) as number },
+        ...overlay(true),
         {
           kind: 'bar',
           icon: 'check',
