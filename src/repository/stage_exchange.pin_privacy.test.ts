@@ -115,7 +115,13 @@ describe('a whole order through the sample server', () => {
     expect(await run(4)).toEqual({ kind: 'unknown' });
     delete env.ORDER_FAULT;
 
-    expect(context.bars.map((b) => b.icon)).toEqual(['error', 'check', 'error', 'error', 'unknown']);
+    expect(context.bars.map((b) => b.icon)).toEqual([
+      'error',
+      'check',
+      'error',
+      'error',
+      'unknown',
+    ]);
     // Stage 3 did write its line, and the error log had something to say.
     expect(output.lines.some((l) => l.method === 'log' && l.text.startsWith('result {'))).toBe(
       true,

@@ -42,7 +42,7 @@ const pressBack = () => act(() => DeviceEventEmitter.emit('hardwareBackPress'));
 
 it('closes only the wait overlay while it is open; the next one goes back a screen', async () => {
   const { services } = order.services({ stored: STORED_AFTER.stage3 });
-  const detail = { detail: DetailModels.fromJson(harianDetailJson()) };
+  const detail = { detail: DetailModels.fromJson(harianDetailJson()).toJson(), msisdn: '0812' };
   render(
     <MyApp
       services={services}

@@ -93,7 +93,7 @@ describe('a purchase that fails tells the host nothing', () => {
     const { services } = orders.services({ stored: STORED_AFTER.stage3 });
     const detail = {
       name: '/detail' as const,
-      params: { detail: DetailModels.fromJson(harianDetailJson()) },
+      params: { detail: DetailModels.fromJson(harianDetailJson()).toJson(), msisdn: '0812' },
     };
     render(<MyApp services={services} initialState={{ index: 0, routes: [detail] }} />);
 
