@@ -83,37 +83,47 @@ function apply(effects: Effects, context: ScreenContext, deps: StageDependencies
   if (host !== undefined) tellHost(deps.outcome ?? platformOutcome, host);
 }
 
-/** One stage's wait overlay: opened on EXECUTE, closed on FINISH or when the stage ends. */
+/**
+ * One stage's wait overlay: open from EXECUTE to FINISH (or the stage's end) on whichever
+ * screen's feedback it is shown on, none while there is no screen to show it.
+ */
 class Wait {
+  private waiting = false;
   private token: LoadingToken | undefined;
   constructor(
-    private context: ScreenContext,
+    private context: ScreenContext | undefined,
     private readonly held: boolean,
   ) {}
 
   readonly onStatus = (s: status): void => {
-    if (s === status.EXECUTE && this.token === undefined) {
-      this.token = this.context.loading.open({ held: this.held });
+    if (s === status.EXECUTE && !this.waiting) {
+      this.waiting = true;
+      this.show();
     } else if (s === status.FINISH) {
       this.close();
     }
   };
 
-  get open(): boolean {
-    return this.token !== undefined;
-  }
-
-  /** Shows the wait on another screen's feedback from now on. */
+  /** Shows the wait on another screen's feedback from now on, or nowhere. */
   moveTo(context: ScreenContext | undefined): void {
-    const wasOpen = this.open;
-    this.close();
-    if (context === undefined) return;
+    this.hide();
     this.context = context;
-    if (wasOpen) this.token = context.loading.open({ held: this.held });
+    if (this.waiting) this.show();
   }
 
   close(): void {
-    if (this.token !== undefined) Loading.hide(this.context, this.token);
+    this.waiting = false;
+    this.hide();
+  }
+
+  private show(): void {
+    if (this.context !== undefined) this.token = this.context.loading.open({ held: this.held });
+  }
+
+  private hide(): void {
+    if (this.token !== undefined && this.context !== undefined) {
+      Loading.hide(this.context, this.token);
+    }
     this.token = undefined;
   }
 }
