@@ -32,7 +32,7 @@ import {
   standInGradlew,
   type ProjectCopy,
 } from './test_support/prebuild';
-import { ENV_FILES, MODE_VARIABLES } from './with-checked-bundle';
+import { ENV_FILES, MODE_VARIABLES, PROPERTIES } from './with-checked-bundle';
 import { GROUP_PROPERTY, MAVEN_ID } from './with-maven-safe-root';
 
 type Failure = { code: number; stderr: string; stdout: string };
@@ -170,7 +170,13 @@ describe('the published coordinates', () => {
 
 describe('the release bundling of app/build.gradle', () => {
   it('declares the EXPO_PUBLIC_* settings and the .env files a release build reads as inputs', () => {
-    const gradle = project.read('android/app/build.gradle');
+    // A Gradle file of the project's plugins, applied by app/build.gradle, with its lists in
+    // gradle.properties.
+    const applied = /^apply from: new File\(rootDir, "([^"]+)"\)/m.exec(
+      project.read('android/app/build.gradle'),
+    )?.[1];
+    expect(applied).toBeDefined();
+    const gradle = project.read(path.join('android', applied ?? ''));
     const block =
       /tasks\.withType\(com\.facebook\.react\.tasks\.BundleHermesCTask\)\.configureEach \{[\s\S]*?\n\}/.exec(
         gradle,
@@ -178,15 +184,24 @@ describe('the release bundling of app/build.gradle', () => {
     expect(block).toContain(
       'inputs.property("expoPublicSettings", providers.environmentVariablesPrefixedBy("EXPO_PUBLIC_"))',
     );
-    expect(block).toContain(`inputs.files(${JSON.stringify(ENV_FILES)}.collect`);
+    expect(block).toContain('inputs.files(envFiles.collect { new File(projectDir, it) })');
+    expect(block).toMatch(
+      /modeVariables\.each \{ name ->\n\s*inputs\.property\("env\$\{name\}", providers\.environmentVariable\(name\)\.orElse\(""\)\)/,
+    );
+    const properties = project.read('android/gradle.properties').split('\n');
+    expect(gradle).toContain(
+      `def envFiles = providers.gradleProperty("${PROPERTIES.envFiles}").get().split(",").toList()`,
+    );
+    expect(gradle).toContain(
+      `def modeVariables = providers.gradleProperty("${PROPERTIES.modeVariables}").get().split(",").toList()`,
+    );
+    // The project root, as app/build.gradle's own projectRoot is.
+    expect(gradle).toContain('def projectDir = rootDir.getAbsoluteFile().getParentFile()');
+    expect(properties).toContain(`${PROPERTIES.envFiles}=${ENV_FILES.join(',')}`);
     expect(ENV_FILES).toEqual(['.env.production.local', '.env.local', '.env.production', '.env']);
     // What decides the mode, and whether the files are read at all.
     expect(MODE_VARIABLES).toEqual(expect.arrayContaining(['NODE_ENV', 'EXPO_NO_DOTENV']));
-    for (const name of MODE_VARIABLES) {
-      expect(block).toContain(
-        `inputs.property("env${name}", providers.environmentVariable("${name}").orElse(""))`,
-      );
-    }
+    expect(properties).toContain(`${PROPERTIES.modeVariables}=${MODE_VARIABLES.join(',')}`);
   });
 
   // The same refusal, word for word and with the same exit code, as `npm run build:android`.

@@ -6,10 +6,16 @@
  * EXPO_PUBLIC_* settings, which the task does not see as inputs (it watches source files only):
  * they, the .env files they may come from and what decides which of those are read are declared,
  * so a change of settings alone bundles again instead of leaving the last build's server and
- * client id in the AAR. The check bundles in production mode whatever NODE_ENV says (and notes
+ * client id in the AAR (`plugins/templates/bundle-inputs.gradle`, applied by one line of
+ * app/build.gradle, with the file list and the variable names in gradle.properties). The check bundles in production mode whatever NODE_ENV says (and notes
  * it), so NODE_ENV and BABEL_ENV are inputs only for that note; EXPO_NO_DOTENV turns the files off.
  */
-const { CodeGenerator, withAppBuildGradle } = require('expo/config-plugins');
+const {
+  AndroidConfig,
+  CodeGenerator,
+  withAppBuildGradle,
+  withGradleProperties,
+} = require('expo/config-plugins');
 
 const { releaseEnvFiles } = require('./expo-env');
 
@@ -26,14 +32,14 @@ const MODE_VARIABLES = ['NODE_ENV', 'BABEL_ENV', 'EXPO_NO_DOTENV'];
 
 const CLI_FILE = /^(\s*)cliFile\s*=.*$/m;
 
-const INPUTS = `// The bundle inlines the EXPO_PUBLIC_* settings (see plugins/${TAG}.js).
-tasks.withType(com.facebook.react.tasks.BundleHermesCTask).configureEach {
-    inputs.property("expoPublicSettings", providers.environmentVariablesPrefixedBy("EXPO_PUBLIC_"))
-${MODE_VARIABLES.map((name) => `    inputs.property("env${name}", providers.environmentVariable("${name}").orElse(""))`).join('\n')}
-    inputs.files(${JSON.stringify(ENV_FILES)}.collect { new File(projectRoot, it) })
-        .withPropertyName("expoEnvFiles")
-        .optional()
-}`;
+/** The properties the applied Gradle file reads the file list and the variable names from. */
+const PROPERTIES = {
+  envFiles: 'zvpromo.bundleEnvFiles',
+  modeVariables: 'zvpromo.bundleModeVariables',
+};
+
+/** app/build.gradle's one line that applies `plugins/templates/bundle-inputs.gradle`. */
+const APPLY = 'apply from: new File(rootDir, "../plugins/templates/bundle-inputs.gradle")';
 
 /**
  * @param {string} buildGradle app/build.gradle as Expo writes it
@@ -47,7 +53,7 @@ function checkBundle(buildGradle) {
   );
   return CodeGenerator.mergeContents({
     src: withCli,
-    newSrc: INPUTS,
+    newSrc: `${APPLY} // the settings as inputs, see plugins/${TAG}.js`,
     tag: TAG,
     anchor: /^def enableMinifyInReleaseBuilds/m,
     offset: 0,
@@ -56,13 +62,24 @@ function checkBundle(buildGradle) {
 }
 
 /** @type {import('expo/config-plugins').ConfigPlugin} */
-const withCheckedBundle = (config) =>
-  withAppBuildGradle(config, (config) => {
+const withCheckedBundle = (config) => {
+  config = withGradleProperties(config, (config) => {
+    const { updateAndroidBuildProperty } = AndroidConfig.BuildProperties;
+    config.modResults = updateAndroidBuildProperty(
+      updateAndroidBuildProperty(config.modResults, PROPERTIES.envFiles, ENV_FILES.join(',')),
+      PROPERTIES.modeVariables,
+      MODE_VARIABLES.join(','),
+    );
+    return config;
+  });
+  return withAppBuildGradle(config, (config) => {
     config.modResults.contents = checkBundle(config.modResults.contents);
     return config;
   });
+};
 
 module.exports = withCheckedBundle;
 module.exports.BUNDLE_CLI = BUNDLE_CLI;
 module.exports.ENV_FILES = ENV_FILES;
 module.exports.MODE_VARIABLES = MODE_VARIABLES;
+module.exports.PROPERTIES = PROPERTIES;
