@@ -484,14 +484,34 @@ describe("the guide's Kotlin", () => {
     expect(of).toContain('message["description"] as? String');
     expect(kotlin).toContain('const val SUCCESS = "success"');
     expect(kotlin).toContain('const val UNKNOWN = "unknown"');
-    expect(CLEAR_REQUEST).toEqual({ type: 'clear-request' });
   });
 
-  // The module's own library keeps the request in expo-secure-store under this entry; the wipe is
-  // the module's, never a host's edit of expo-secure-store's files.
-  it("names the module's store as expo-secure-store keeps it", () => {
-    expect(REQUEST_KEY).toBe('request');
-    expect(guide).toContain('One entry, `"request"`, in `expo-secure-store`');
-    expect(guide).not.toMatch(/getSharedPreferences\("SecureStore"/);
+  // The host's wipe of the entry at rest uses expo-secure-store's own names for it.
+  it("wipes the module's entry by the names expo-secure-store gives it", () => {
+    const secureStore = readFileSync(
+      path.join(
+        path.dirname(require.resolve('expo-secure-store/package.json', { paths: [ROOT] })),
+        'android/src/main/java/expo/modules/securestore/SecureStoreModule.kt',
+      ),
+      'utf8',
+    );
+    expect(secureStore).toContain('private const val SHARED_PREFERENCES_NAME = "SecureStore"');
+    expect(secureStore).toContain('const val DEFAULT_KEYSTORE_ALIAS = "key_v1"');
+    expect(secureStore).toMatch(
+      /private fun createKeychainAwareKey\(key: String, keychainService: String\): String \{\n\s*return "\$keychainService-\$key"/,
+    );
+    // Its older format: the bare key, in the same file.
+    expect(secureStore).toMatch(/\} else if \(prefs\.contains\(key\)\) \{/);
+    // The module names no keychain service of its own, so it gets the default.
+    const backend = readFileSync(path.join(ROOT, 'src/utils/storage_backend.native.ts'), 'utf8');
+    expect(backend).not.toContain('keychainService');
+
+    const wipe = fun('wipePurchaseRequest', 0);
+    expect(wipe).toContain('.getSharedPreferences("SecureStore", Context.MODE_PRIVATE)');
+    expect(wipe).toContain(`.remove("key_v1-${REQUEST_KEY}")`);
+    expect(wipe).toContain(`.remove("${REQUEST_KEY}")`);
+    expect(wipe).toContain(
+      `BrownfieldMessaging.sendMessage(mapOf("type" to "${CLEAR_REQUEST.type}"))`,
+    );
   });
 });
