@@ -26,7 +26,7 @@ afterAll(() => server.close());
 
 const ANDROID: IconPlatform = {
   trustsSvgAddress: false,
-  drawsFrom: 'address',
+  drawsFrom: 'markup',
   drawsSvgDataUrl: false,
 };
 const WEB: IconPlatform = { trustsSvgAddress: true, drawsFrom: 'bytes', drawsSvgDataUrl: true };
@@ -46,7 +46,7 @@ async function draws(uri: string, platform: IconPlatform): Promise<[Draws, Fetch
   if (plan !== 'fetch') return [plan];
   const icon = await fetchIt(uri, platform);
   switch (icon.kind) {
-    case 'address':
+    case 'markup':
       return ['checked', icon];
     case 'bytes':
       return ['fetched', icon];
@@ -63,13 +63,13 @@ describe.each(PLATFORMS)('a benefit icon on %s', (name, platform) => {
     const before = server.requests.length;
     const [drawn, fetched] = await draws(uri, platform);
     expect(drawn).toBe(icon[name]);
-    // Fetched once; drawn from the address that was checked, or from exactly the bytes fetched.
+    // Fetched once; drawn from exactly the markup or the bytes that fetch read.
     const asked = planIcon(uri, platform) === 'fetch' && uri.startsWith(server.origin);
     expect(server.requests.length - before).toBe(asked ? 1 : 0);
-    if (fetched?.kind === 'address') expect(fetched.address).toBe(uri);
+    if (fetched?.kind === 'markup') expect(fetched.markup).toBe(icon.svg ?? SVG_ICON);
     if (fetched?.kind === 'bytes') {
       expect(fetched.bytes.type).toBe('image/svg+xml');
-      expect(await fetched.bytes.text()).toBe(SVG_ICON);
+      expect(await fetched.bytes.text()).toBe(icon.svg ?? SVG_ICON);
     }
   });
 });
