@@ -4,6 +4,7 @@ import {
   STALLED_PATH,
   startIconServer,
   SVG_ICON,
+  WORDED_SVG,
   type Draws,
 } from '../../test_support/icon_server';
 import { startServer, type LocalServer } from '../../test_support/local_server';
@@ -13,6 +14,7 @@ import {
   mediaType,
   planIcon,
   type FetchedIcon,
+  type IconFetch,
   type IconPlatform,
 } from './icon_source';
 
@@ -72,6 +74,33 @@ describe.each(PLATFORMS)('a benefit icon on %s', (name, platform) => {
       expect(await fetched.bytes.text()).toBe(icon.svg ?? SVG_ICON);
     }
   });
+});
+
+/**
+ * Node's fetch, its answer's body handed on in pieces of `size` bytes, the way a slow network
+ * gives it: a letter of two bytes can then end one piece and start the next.
+ */
+const inPieces =
+  (size: number): IconFetch =>
+  async (uri, init) => {
+    const answer = await fetch(uri, init);
+    const bytes = new Uint8Array(await answer.arrayBuffer());
+    let at = 0;
+    const body = new ReadableStream<Uint8Array>({
+      pull(controller) {
+        if (at >= bytes.length) return controller.close();
+        controller.enqueue(bytes.slice(at, (at += size)));
+      },
+    });
+    return new Response(body, { status: answer.status, headers: answer.headers });
+  };
+
+it('reads markup that arrives in pieces as one text, without its byte-order mark', async () => {
+  const icon = await fetchIcon(inPieces(16 * 1024), `${server.origin}/icons/berkata`, ANDROID, {
+    signal: new AbortController().signal,
+    timeoutMs: TIME_LIMIT_MS,
+  });
+  expect(icon).toEqual({ kind: 'markup', markup: WORDED_SVG });
 });
 
 describe.each(PLATFORMS)('the limits of an icon fetch on %s', (_, platform) => {
