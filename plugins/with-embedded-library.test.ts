@@ -100,7 +100,7 @@ describe('the library for the host app', () => {
 
   // expo-file-system brings these; the module loads pictures from the network and keeps no
   // files, so the host must not inherit them.
-  it.each(['expo-file-system'])(
+  it.each(['expo-file-system'] as const)(
     "removes what %s's manifest adds beyond network access",
     (name) => {
       const { manifest, namespace } = dependencyManifest(name);

@@ -13,13 +13,7 @@ import { View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { requestTimeoutMs } from '../../utils/config';
 import { Listeners } from '../../utils/listeners';
-import {
-  fetchIcon,
-  planIcon,
-  toDataUrl,
-  type FetchedIcon,
-  type IconFetch,
-} from './icon_source';
+import { fetchIcon, planIcon, toDataUrl, type FetchedIcon, type IconFetch } from './icon_source';
 import { Picture } from './picture';
 import { ICON_PLATFORM, SvgMarkup } from './svg_markup';
 
