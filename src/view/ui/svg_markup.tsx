@@ -1,6 +1,6 @@
 import { useEffect, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { parse, SvgAst, type JsxAST } from 'react-native-svg';
+import { parse, SvgAst, type JsxAST, type XmlAST } from 'react-native-svg';
 
 import type { IconPlatform } from './icon_source';
 
@@ -22,11 +22,23 @@ export interface SvgMarkupProps {
   onError: () => void;
 }
 
+// What would load another file: an image element does not on the web (an SVG drawn as an image
+// loads nothing further), so neither does the icon here.
+const LOADS = new Set(['image', 'feImage']);
+
+function withoutLoads(node: XmlAST): XmlAST {
+  node.children = node.children.flatMap((child): (XmlAST | string)[] => {
+    if (typeof child === 'string') return [child];
+    return LOADS.has(child.tag) ? [] : [withoutLoads(child)];
+  });
+  return node;
+}
+
 /** The markup's document, or null when it is not an SVG document. */
 export function parseSvg(markup: string): JsxAST | null {
   let ast: JsxAST | null;
   try {
-    ast = parse(markup);
+    ast = parse(markup, withoutLoads);
   } catch {
     return null;
   }
