@@ -27,7 +27,7 @@ afterAll(() => project?.remove());
 /** The autolinking command that the settings plugin runs (AutolinkingCommandBuilder), as JSON. */
 function autolinking(command: string): unknown {
   const out = execFileSync(
-    'node',
+    process.execPath,
     [
       '--no-warnings',
       '--eval',
