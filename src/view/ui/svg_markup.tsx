@@ -35,7 +35,7 @@ function withoutLoads(node: XmlAST): XmlAST {
 }
 
 /** The markup's document, or null when it is not an SVG document. */
-export function parseSvg(markup: string): JsxAST | null {
+function parseSvg(markup: string): JsxAST | null {
   let ast: JsxAST | null;
   try {
     ast = parse(markup, withoutLoads);
