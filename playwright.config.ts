@@ -50,6 +50,7 @@ export default defineConfig({
     'fonts.ts',
     'host_outcome.ts',
     'host_clear.ts',
+    'payment.ts',
     'log_privacy.ts',
   ],
   globalSetup: './e2e/global_setup.ts',

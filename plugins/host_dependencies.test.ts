@@ -66,10 +66,21 @@ function ask(asked: Asked, coordinate: string, by: string): void {
  * definitions, `safeExtGet(name, default)` as its default and Kotlin's version from the catalogue.
  * Blocks under an `if` are a build option's (expo-modules-core's Compose), not the default build.
  */
-function groovyDependencies(file: string, kotlin: string, asked: Asked, by: string): void {
+function groovyDependencies(
+  file: string,
+  { kotlin, fresco }: { kotlin: string; fresco: string },
+  asked: Asked,
+  by: string,
+): void {
   const source = readFileSync(file, 'utf8');
   const defined = (name: string) =>
     new RegExp(`\\b${name}\\s*=\\s*["']([^"']+)["']`).exec(source)?.[1];
+  // react-native-svg takes Fresco's version from React Native's catalogue (getFrescoVersion).
+  const readsCatalogue = (name: string) =>
+    new RegExp(`\\bdef ${name} = getFrescoVersion\\(\\)`).test(source) &&
+    /libs\.versions\.toml/.test(source)
+      ? fresco
+      : undefined;
   let conditional: number | undefined;
   for (const line of source.split('\n')) {
     const indent = line.length - line.trimStart().length;
@@ -86,7 +97,12 @@ function groovyDependencies(file: string, kotlin: string, asked: Asked, by: stri
     const coordinate = (m[2] ?? '')
       .replace(/\$\{kotlinVersion\}|\$kotlin_version/g, kotlin)
       .replace(/\$\{[\w.]*safeExtGet\(\s*["'][^"']+["']\s*,\s*["']([^"']+)["']\s*\)\}/g, '$1')
-      .replace(/\$\{(\w+)\}/g, (whole, name: string) => defined(name) ?? whole);
+      .replace(
+        /\$\{(\w+)\}/g,
+        (whole, name: string) => defined(name) ?? readsCatalogue(name) ?? whole,
+      );
+    if (coordinate.includes('$'))
+      throw new Error(`${file}: cannot read the version of ${coordinate}`);
     ask(asked, coordinate, by);
   }
 }
@@ -112,7 +128,12 @@ function askedFor(): Asked {
     ask(asked, coordinate, 'react-android');
   }
   for (const [name, dir] of autolinkedLibraries({ dir: ROOT })) {
-    groovyDependencies(path.join(dir, 'build.gradle'), kotlin, asked, name);
+    groovyDependencies(
+      path.join(dir, 'build.gradle'),
+      { kotlin, fresco: versions.fresco ?? '' },
+      asked,
+      name,
+    );
   }
   return asked;
 }
@@ -145,7 +166,6 @@ it('lists every library the host is raised to, at the version asked for', () => 
     'org.jetbrains.kotlinx:kotlinx-coroutines-core',
     'androidx.fragment:fragment-ktx',
     'androidx.appcompat:appcompat',
-    'com.caverock:androidsvg-aar',
     'androidx.biometric:biometric',
     'commons-io:commons-io',
   ]) {

@@ -16,8 +16,8 @@
  * - No PIN in the saved state: the activity keeps its views' state (the text fields' text) out of
  *   the Bundle the system keeps.
  * - Back while React Native is still loading leaves the activity instead of doing nothing.
- * - Nothing the module does not use: the storage permissions (Glide's, through expo-image, and
- *   expo-file-system's), expo-file-system's FileProvider and its document-tree query reach the
+ * - Nothing the module does not use: expo-file-system's storage permissions, its FileProvider
+ *   and its document-tree query reach the
  *   host's merged manifest only through the library, so the library's manifest removes them, each
  *   from the package that declares it where one alone does. The module loads pictures from the
  *   network and keeps no files.
@@ -46,7 +46,7 @@ const CARRIED = /** @type {const} */ (['android:allowBackup', 'android:usesClear
  */
 const UNUSED = {
   permissions: {
-    'android.permission.READ_EXTERNAL_STORAGE': ['expo.modules.image', 'expo.modules.filesystem'],
+    'android.permission.READ_EXTERNAL_STORAGE': ['expo.modules.filesystem'],
     'android.permission.WRITE_EXTERNAL_STORAGE': ['expo.modules.filesystem'],
   },
   providers: { 'expo.modules.filesystem.FileSystemFileProvider': ['expo.modules.filesystem'] },
