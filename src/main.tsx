@@ -5,7 +5,7 @@ import {
   type Theme,
 } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -13,7 +13,7 @@ import type { RootStackParamList } from './routes';
 import { useBrowserBack } from './view/browser_back';
 import Input from './view/input';
 import { LoadingHost, OverlayStack } from './view/loading_host';
-import { setPageLanguage, startMetrics } from './view/page_window';
+import { startMetrics } from './view/page_window';
 import { MessageHost, MessageQueue } from './view/message_host';
 import { createStackNavigator, StackContainer } from './view/stack';
 import type { StackContainerProps } from './view/platform';
@@ -22,6 +22,10 @@ import { defaultServices, ServicesContext, type AppServices } from './view/servi
 import { APP_TITLE, CATEGORY_TITLE } from './view/texts';
 import { buildTheme, color, ThemeProvider, useThemeFonts } from './view/ui';
 
+/**
+ * The app's one configured locale. Its texts are Indonesian literals whatever the locale, so the
+ * web page says `lang="id"` (app.json, `web.lang`).
+ */
 export const SUPPORTED_LOCALES = ['en-US'] as const;
 /** On a window wider than a phone the screens keep a phone's width, centred. */
 export const MAX_COLUMN_WIDTH = 480;
@@ -61,8 +65,6 @@ export default function MyApp({ services = defaultServices, initialState }: MyAp
     root,
   }));
   useBrowserBack(feedback.overlays, root);
-
-  useEffect(() => setPageLanguage(SUPPORTED_LOCALES[0]), []);
 
   // Not waited for: the first screen shows at once, in the default font until the theme's is ready.
   const theme = useMemo(() => buildTheme(fontsReady), [fontsReady]);
