@@ -26,7 +26,7 @@ import {
   type IconServer,
 } from '../test_support/icon_server';
 import { MessageColors } from '../utils/message';
-import { BLOCK_ERROR } from './texts';
+import { BLOCK_ERROR, purchaseFor } from './texts';
 import type { IconFetch } from './ui/icon_source';
 import { IconFetchContext, type IconFetching } from './ui/remote_image';
 
@@ -50,7 +50,8 @@ async function openDetail(
 ) {
   const json: unknown = JSON.parse(JSON.stringify({ ...harianDetailJson(), ...changes }));
   const { services } = order.services({ stored: STORED_AFTER.stage3 });
-  const detail = { name: '/detail' as const, params: { detail: DetailModels.fromJson(json) } };
+  const params = { detail: DetailModels.fromJson(json).toJson(), msisdn: '0812' };
+  const detail = { name: '/detail' as const, params };
   const routes = below ? [{ name: '/input' as const }, detail] : [detail];
   const app = <MyApp services={services} initialState={{ index: routes.length - 1, routes }} />;
   render(
@@ -228,6 +229,8 @@ describe('the detail screen', () => {
       'Harian 5 GB',
       'Total: 15.000',
       'Admin 2.500, Harga 12.500',
+      // The number the purchase is for, whatever the record lacks.
+      purchaseFor('0812'),
       'ZV',
       'Keuntungan',
       'Kuota 5 GB',
@@ -242,27 +245,16 @@ describe('the detail screen', () => {
       ERROR,
       ...FULL.slice(FULL.indexOf(last) + 1),
     ];
+    const failingAmounts = failing('Total: 15.000', 'Admin 2.500, Harga 12.500');
     const [kuota, nelpon] = harianDetailJson().product_benefit_id;
 
     it.each<[string, Record<string, unknown>, string[]]>([
       ['no "product_category"', { product_category: undefined }, failing('Internet Harian')],
       ['no "product_name_id"', { product_name_id: undefined }, failing('Harian 5 GB')],
-      [
-        'no "tarvok_price"',
-        { tarvok_price: undefined },
-        failing('Total: 15.000', 'Admin 2.500, Harga 12.500'),
-      ],
-      [
-        'a "tarvok_price" of "15.000"',
-        { tarvok_price: '15.000' },
-        failing('Total: 15.000', 'Admin 2.500, Harga 12.500'),
-      ],
-      ['no "admin"', { admin: undefined }, failing('Total: 15.000', 'Admin 2.500, Harga 12.500')],
-      [
-        'a "harga" of "12.5"',
-        { harga: '12.5' },
-        failing('Total: 15.000', 'Admin 2.500, Harga 12.500'),
-      ],
+      ['no "tarvok_price"', { tarvok_price: undefined }, failingAmounts],
+      ['a "tarvok_price" of "15.000"', { tarvok_price: '15.000' }, failingAmounts],
+      ['no "admin"', { admin: undefined }, failingAmounts],
+      ['a "harga" of "12.5"', { harga: '12.5' }, failingAmounts],
       ['no "brand"', { brand: undefined }, failing('ZV')],
       [
         'no "product_benefit_id"',
