@@ -4,7 +4,8 @@
  * missing, throws or rejects costs only its message; in a browser the embedding page's
  * `window.vobrenta.outcome` gets the message.
  */
-import type { OutcomePort, PurchaseOutcome } from '../ports';
+import type { OutcomePort, PurchaseOutcome, ServicePort } from '../ports';
+import { Service } from '../repository/service';
 import { captureConsole, type ConsoleCapture } from '../test_support/console_capture';
 import { createMemoryStore } from '../test_support/memory_store';
 import { fileOrderServer, type Reply } from '../test_support/order_server';
@@ -23,19 +24,25 @@ import { MessageColors } from '../utils/message';
 import { PURCHASE_UNKNOWN } from '../utils/texts';
 import { PurchaseDesk } from './stage_runner';
 
-const orders = fileOrderServer(happy, { timeoutMs: 400 });
+const orders = fileOrderServer(happy, { timeoutMs: 60_000 });
 let output: ConsoleCapture;
 beforeEach(() => {
   output = captureConsole();
 });
 afterEach(() => output.restore());
 
-async function purchase(outcome: OutcomePort) {
+/** The same server, with a time limit short enough for a test to wait out. */
+const impatient: ServicePort = {
+  post: (body, onStatus, options) =>
+    Service.post(body, onStatus, { endpoint: orders.endpoint, timeoutMs: 300, ...options }),
+};
+
+async function purchase(outcome: OutcomePort, service: ServicePort = orders.service) {
   const context = new RecordingContext();
   const { store } = createMemoryStore(storedAfter(3));
   const result = await new PurchaseDesk().confirm(context, {
     store,
-    service: orders.service,
+    service,
     clientId: () => CLIENT_ID,
     outcome,
   });
@@ -54,27 +61,30 @@ const told: PurchaseOutcome = {
   order: ORDER,
 };
 
-it.each<[string, Reply['act']]>([
-  ['no reply within the time limit', () => {}],
-  ['a reset connection', (req) => void req.socket.resetAndDestroy()],
-])('a purchase with %s says its outcome is unknown and tells the host once', async (_, act) => {
-  orders.answer(() => ({ act }));
-  const heard: unknown[] = [];
-  const { result, events } = await purchase((o) => void heard.push(o));
+it.each<[string, Reply['act'], ServicePort]>([
+  ['no reply within the time limit', () => {}, impatient],
+  ['a reset connection', (req) => void req.socket.resetAndDestroy(), orders.service],
+])(
+  'a purchase with %s says its outcome is unknown and tells the host once',
+  async (_, act, service) => {
+    orders.answer(() => ({ act }));
+    const heard: unknown[] = [];
+    const { result, events } = await purchase((o) => void heard.push(o), service);
 
-  expect(result).toEqual({ kind: 'unknown', order: ORDER });
-  expect(heard).toEqual([{ type: 'purchase', status: 'unknown', order: ORDER }]);
-  // The wait held until the reply was given up; no "try again", no move.
-  expect(events).toEqual([
-    { kind: 'overlay-open', token: 1, held: true },
-    { kind: 'overlay-close', token: 1 },
-    { kind: 'bar', icon: 'unknown', text: PURCHASE_UNKNOWN, background: MessageColors.amber },
-  ]);
-  expect(JSON.stringify(heard)).not.toContain(PIN);
-  expect(output.lines).toEqual([
-    { method: 'error', text: expect.stringMatching(/^Stage 4 failed/) },
-  ]);
-});
+    expect(result).toEqual({ kind: 'unknown', order: ORDER });
+    expect(heard).toEqual([{ type: 'purchase', status: 'unknown', order: ORDER }]);
+    // The wait held until the reply was given up; no "try again", no move.
+    expect(events).toEqual([
+      { kind: 'overlay-open', token: 1, held: true },
+      { kind: 'overlay-close', token: 1 },
+      { kind: 'bar', icon: 'unknown', text: PURCHASE_UNKNOWN, background: MessageColors.amber },
+    ]);
+    expect(JSON.stringify(heard)).not.toContain(PIN);
+    expect(output.lines).toEqual([
+      { method: 'error', text: expect.stringMatching(/^Stage 4 failed/) },
+    ]);
+  },
+);
 
 it.each<[string, Reply]>([
   ['a final 500', { status: 500, body: { info: 'x' } }],

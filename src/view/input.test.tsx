@@ -11,8 +11,11 @@ import { categoryJson } from '../test_support/records';
 import type { HostChannel } from '../utils/host_channel';
 import { CATEGORY_TITLE, DISMISS, PHONE_HINT, PIN_HINT, REQUIRED, SUBMIT } from './texts';
 
-const order = withOrderServer(() =>
-  ok([categoryJson('Internet Harian', { brand: 'ZV Nusantara' })]),
+// The post's time limit is the test's own: a reply held back by the test must not outlast it on a
+// busy machine.
+const order = withOrderServer(
+  () => ok([categoryJson('Internet Harian', { brand: 'ZV Nusantara' })]),
+  { timeoutMs: 60_000 },
 );
 
 const phoneField = () => screen.getByLabelText(PHONE_HINT);

@@ -11,7 +11,7 @@ export type { PictureProps } from './picture';
  *
  * Why not expo-image on the web: with it the build misses the first-paint budget, though the
  * input screen draws no picture (bench/notes.json, "web picture").
- * Android keeps expo-image (picture.tsx).
+ * Android draws with React Native's own image (picture.tsx).
  */
 export function Picture({ uri, label, onError }: PictureProps) {
   return (
