@@ -242,10 +242,14 @@ async function main(): Promise<void> {
       const names = generatedCategoryNames(SIZE);
       const minimalUrl = `${minimal.url}/?n=${SIZE}`;
       const compare: { name: string; url: string }[] = [];
+      // Each export posts to the origin it was built for: the k-th is served at port + 4 + 2k
+      // (bench/mechanisms.ts builds its variants so).
+      const compareServers: BenchServer[] = [];
       if (needs('paint', 'keys')) {
         for (const [k, c] of opts.compare.entries()) {
           const s = await startBenchServer({ ORDER_CLIENT_ID: CLIENT_ID }, c.dir, port + 4 + 2 * k);
           servers.push(s);
+          compareServers.push(s);
           compare.push({ name: c.name, url: s.url });
         }
       }
@@ -265,7 +269,9 @@ async function main(): Promise<void> {
           );
         }
         if (needs('keys')) {
-          await app.server.control({ generatedCategories: SIZE, largeCategorySize: null });
+          for (const s of [app, ...compareServers]) {
+            await s.server.control({ generatedCategories: SIZE, largeCategorySize: null });
+          }
           await section(`keys, CPU ${cpu}×`, () =>
             benchKeystrokes(b, {
               app: app.url,
