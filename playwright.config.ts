@@ -50,6 +50,7 @@ export default defineConfig({
     'fonts.ts',
     'host_outcome.ts',
     'log_privacy.ts',
+    'detail_layout.ts',
   ],
   globalSetup: './e2e/global_setup.ts',
   // The tests share the sample server's records and faults: one at a time.
