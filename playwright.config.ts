@@ -49,6 +49,7 @@ export default defineConfig({
     'press.ts',
     'fonts.ts',
     'host_outcome.ts',
+    'payment.ts',
     'log_privacy.ts',
     'detail_layout.ts',
   ],

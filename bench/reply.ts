@@ -18,7 +18,8 @@ import path from 'node:path';
 import { PROJECT_ROOT } from '../dev/build';
 import { CategoryModels } from '../src/models/category';
 import { Service } from '../src/repository/service';
-import { runStage, type StageRequest } from '../src/repository/stage_exchange';
+import { StageRunner } from '../src/bloc/stage_runner';
+import type { StageRequest } from '../src/repository/stage_exchange';
 import { createMemoryStore } from '../src/test_support/memory_store';
 import { RecordingContext } from '../src/test_support/recording_context';
 import { status } from '../src/utils/enum';
@@ -52,8 +53,8 @@ async function prepare(size: number, url: string): Promise<Prepared> {
     ['pin', '123456'],
     ['msisdn', '081234567890'],
   ]);
-  const first = await runStage({ stage: 1, request }, context, { store });
-  if (first.kind !== 'success') throw new Error('stage 1 failed');
+  const first = await new StageRunner({ store }).run({ stage: 1, request }, context);
+  if (first.kind !== 'moved') throw new Error('stage 1 failed');
   const storedRequest = (await store.get()) as string;
 
   // The large category exactly as the server lists it, for this process and the memory child.
@@ -99,12 +100,12 @@ async function timeStage(p: Prepared, store: AwaitedStore, viaHttp: boolean): Pr
   const deps = viaHttp ? { store } : { store, service: replyService(p.reply) };
   collect();
   const t0 = performance.now();
-  const outcome = await runStage(input, context, deps);
+  const outcome = await new StageRunner(deps).run(input, context);
   await store.pending;
   const ms = performance.now() - t0;
   const push = context.navigations[0];
   const products = push?.kind === 'push' ? (push.params as { products: unknown[] }).products : [];
-  if (outcome.kind !== 'success' || products.length !== p.size) throw new Error('stage 2 failed');
+  if (outcome.kind !== 'moved' || products.length !== p.size) throw new Error('stage 2 failed');
   return ms;
 }
 

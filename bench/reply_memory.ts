@@ -11,7 +11,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import v8 from 'node:v8';
 
 import { CategoryModels } from '../src/models/category';
-import { runStage } from '../src/repository/stage_exchange';
+import { StageRunner } from '../src/bloc/stage_runner';
 import { createMemoryStore } from '../src/test_support/memory_store';
 import { RecordingContext } from '../src/test_support/recording_context';
 import { status } from '../src/utils/enum';
@@ -52,8 +52,8 @@ async function main(): Promise<void> {
   if (mode === 'parse') {
     kept = JSON.parse(reply);
   } else {
-    const outcome = await runStage({ stage: 2, category }, context, { store, service });
-    if (outcome.kind !== 'success') throw new Error(`stage failed: ${JSON.stringify(outcome)}`);
+    const outcome = await new StageRunner({ store, service }).run({ stage: 2, category }, context);
+    if (outcome.kind !== 'moved') throw new Error(`stage failed: ${JSON.stringify(outcome)}`);
     kept = context.navigations;
   }
   const heapEnd = process.memoryUsage().heapUsed;

@@ -11,9 +11,10 @@
 import { IDBFactory } from 'fake-indexeddb';
 
 import { CategoryModels } from '../src/models/category';
-import { runStage, type StageRequest } from '../src/repository/stage_exchange';
+import type { StageRequest } from '../src/repository/stage_exchange';
 import { createMemoryStore } from '../src/test_support/memory_store';
 import { RecordingContext } from '../src/test_support/recording_context';
+import { onScreen } from '../src/test_support/stage_fixtures';
 import type { JsonObject } from '../src/utils/json';
 import { RequestStore } from '../src/utils/sharedpref';
 import { createWebBackend } from '../src/utils/web_storage';
@@ -41,11 +42,11 @@ async function timedStage(
   const input = make();
   const context = new RecordingContext();
   const t0 = performance.now();
-  const outcome = await runStage(input, context, { store });
+  const outcome = await onScreen(context, { store })(input);
   await store.pending;
   const ms = performance.now() - t0;
   const push = context.navigations[0];
-  if (outcome.kind !== 'success' || push === undefined || push.kind !== 'push') {
+  if (outcome?.kind !== 'moved' || push === undefined || push.kind !== 'push') {
     throw new Error(`stage ${input.stage} did not succeed: ${JSON.stringify(outcome)}`);
   }
   return { ms, pushed: push.params };

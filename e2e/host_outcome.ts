@@ -1,20 +1,26 @@
 /**
- * The embedding page hears of each confirmed purchase through `window.vobrenta.outcome`, which
- * the sample host channel records; a failed purchase tells it nothing.
+ * The embedding page hears of each confirmed purchase, and of each whose outcome is unknown,
+ * through `window.vobrenta.outcome`, which the sample host channel records; a failed purchase
+ * tells it nothing.
  */
 import type { Page } from '@playwright/test';
 
 import { SAMPLE_HOST_OUTCOMES } from '../dev/serve';
 import { readSettings } from '../dev/order_server';
 import { CS2002, overlayGone, PHONE, toDetail } from './flows';
-import { expect, test } from './fixtures';
+import { expect, test, type OrderServerClient } from './fixtures';
 import {
+  AMBER,
+  bottomOf,
   confirmButton,
   expectBar,
   GENERIC_FAILURE,
   GREEN,
+  messageBar,
   pinField,
+  PURCHASE_UNKNOWN,
   RED,
+  topOf,
   waitForScreen,
 } from './screens';
 
@@ -26,8 +32,18 @@ const outcomes = (page: Page) =>
     SAMPLE_HOST_OUTCOMES,
   );
 
-test('a confirmed purchase is told to the embedding page once, with the serverâ€™s text alone', async ({
+/** The purchase's body as the server received it, without "pin": the order the host is told. */
+async function postedOrder(server: OrderServerClient): Promise<unknown> {
+  const purchase = (await server.requests()).map(
+    (r) => JSON.parse(r.text) as Record<string, unknown>,
+  );
+  const { pin: _pin, ...order } = purchase.filter((b) => b.confirm === '4').at(-1) ?? {};
+  return order;
+}
+
+test('a confirmed purchase is told to the embedding page once, with its text and its order', async ({
   page,
+  server,
 }) => {
   const told = page.waitForEvent('console', (m) =>
     m.text().startsWith('sample host: purchase outcome'),
@@ -41,11 +57,39 @@ test('a confirmed purchase is told to the embedding page once, with the serverâ€
   // The fresh input screen has asked the host again: the purchase is over.
   await expect(pinField(page)).toHaveValue(PIN);
   await told;
-  // Exactly these members: the server's text, nothing of the order request (the PIN among it).
-  expect(await outcomes(page)).toEqual([{ type: 'purchase', status: 'success', description }]);
+  // Exactly these members: the server's text and the order as posted, never the PIN.
+  const heard = (await outcomes(page)) as { order: string }[];
+  expect(heard).toEqual([
+    { type: 'purchase', status: 'success', description, order: expect.any(String) },
+  ]);
+  expect(JSON.parse(heard[0]?.order ?? '')).toEqual(await postedOrder(server));
+  expect(JSON.parse(heard[0]?.order ?? '')).not.toHaveProperty('pin');
 });
 
-for (const fail of ['http500', 'reset', 'notjson'] as const) {
+test('a purchase with a cut connection is told once as unknown, and said so on screen', async ({
+  page,
+  server,
+  shot,
+}) => {
+  await toDetail(page);
+  await server.control({ fail: 'reset' });
+  await confirmButton(page).click();
+  await expectBar(page, PURCHASE_UNKNOWN, AMBER);
+  await overlayGone(page);
+  // Slid in: the bar rests on the Confirm bar.
+  await expect
+    .poll(async () => Math.round(await bottomOf(messageBar(page))))
+    .toBe(Math.round(await topOf(confirmButton(page))));
+  await shot('detail-unknown-purchase');
+  // Still on the detail screen: whether to buy again is the person's call, once they checked.
+  await expect(confirmButton(page)).toBeVisible();
+  const told = (await outcomes(page)) as { order: string }[];
+  expect(told).toEqual([{ type: 'purchase', status: 'unknown', order: expect.any(String) }]);
+  expect(JSON.parse(told[0]?.order ?? '')).toEqual(await postedOrder(server));
+  expect(JSON.parse(told[0]?.order ?? '')).not.toHaveProperty('pin');
+});
+
+for (const fail of ['http500', 'notjson'] as const) {
   test(`a purchase that fails (${fail}) tells the embedding page nothing`, async ({
     page,
     server,

@@ -28,6 +28,7 @@ function computed(hex: string): string {
 }
 export const RED = computed(MessageColors.red);
 export const GREEN = computed(MessageColors.green);
+export const AMBER = computed(MessageColors.amber);
 export const PRIMARY = computed(argbToCss(CustomColors.primary));
 
 export const phoneField = (page: Page) =>

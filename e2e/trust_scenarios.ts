@@ -18,6 +18,7 @@ import {
 } from './flows';
 import { expect, test, type OrderServerClient } from './fixtures';
 import {
+  AMBER,
   backButton,
   barSettled,
   bottomOf,
@@ -30,9 +31,11 @@ import {
   GREEN,
   messageBar,
   openInput,
+  overlay,
   phoneField,
   pinField,
   productNames,
+  PURCHASE_UNKNOWN,
   RED,
   searchField,
   submitButton,
@@ -135,17 +138,18 @@ test('keys pressed again during a slow stage post nothing more; a doubled press 
   await waitForScreen(page, 'Kategori Produk');
   expect(await stages(server), 'PILIH PAKET: one post').toEqual(['1']);
 
-  // Two presses on a card before anything re-renders: two stage 2 posts, one product screen.
+  // Two presses on a card before anything re-renders: the later replaces the earlier before it
+  // is posted, one product screen.
   await server.control({ delayMs: 300 });
-  const secondHandled = lateReplyHandled(page, 2);
+  const firstReplaced = lateReplyHandled(page, 2);
   await categoryCard(page, COMBO).evaluate((card) => {
     (card as HTMLElement).click();
     (card as HTMLElement).click();
   });
   await waitForScreen(page, COMBO);
-  await expect.poll(() => stages(server)).toEqual(['1', '2', '2']);
+  await firstReplaced;
+  await expect.poll(() => stages(server)).toEqual(['1', '2']);
   await overlayGone(page);
-  await secondHandled;
   await backButton(page).click();
   await waitForScreen(page, 'Kategori Produk');
 
@@ -232,7 +236,7 @@ test('a reply that arrives after the user left moves nowhere; a late purchase is
   await stage3Handled;
   await expect(title(page), 'no detail pushed').toHaveText('Kategori Produk');
 
-  // Stage 4: the purchase went through, so it is shown wherever the user went.
+  // Stage 4: its wait holds, so the purchase is shown where it started, and starts over.
   await server.control({ delayMs: null });
   await tapCategory(page, COMBO);
   await waitForScreen(page, COMBO);
@@ -240,8 +244,7 @@ test('a reply that arrives after the user left moves nowhere; a late purchase is
   await confirmButton(page).waitFor();
   await pressSlowly(page, server, () => confirmButton(page).click());
   await page.keyboard.press('Escape');
-  await backButton(page).click();
-  await waitForScreen(page, COMBO);
+  await expect(overlay(page)).toBeVisible();
   await expectBar(page, `Pembelian ${CS2002.nameId} untuk ${PHONE} berhasil diproses.`, GREEN);
   await waitForScreen(page, 'ZV PROMO');
   await expect(backButton(page), 'a fresh input screen, nothing beneath').toHaveCount(0);
@@ -282,7 +285,8 @@ test('a reset connection at Confirm: the module posts once; what reaches the ser
   await server.control({ fail: 'reset' });
   const before = (await posts()).length;
   await confirmButton(page).click();
-  await expectBar(page, GENERIC_FAILURE, RED);
+  // The request may have reached the server: never "try again".
+  await expectBar(page, PURCHASE_UNKNOWN, AMBER);
   const sent = (await posts()).slice(before);
   expect(sent, 'one post from the module per press').toHaveLength(1);
   // Chromium sends a POST again by itself when a reused connection is reset: every copy the

@@ -14,7 +14,7 @@ import { promisify } from 'node:util';
 import vm from 'node:vm';
 
 import type { ScreenContext } from '../src/ports';
-import type { StageOutcome } from '../src/repository/stage_exchange';
+import type { PurchaseDesk } from '../src/bloc/stage_runner';
 import { envWith } from '../src/test_support/build_env';
 import { fileOrderServer, ok, type Reply } from '../src/test_support/order_server';
 import { RecordingContext } from '../src/test_support/recording_context';
@@ -154,16 +154,17 @@ function loadInHost() {
 
 async function purchaseInHost() {
   const host = loadInHost();
-  const { runStage } = host.load(moduleHolding('reply has no text "description"')) as {
-    runStage(
-      input: { stage: 4 },
-      context: ScreenContext,
-      deps: { store: { get(): Promise<string>; setString(v: string): Promise<void> } },
-    ): Promise<StageOutcome>;
+  const { purchases } = host.load(moduleHolding('PurchaseDesk')) as {
+    purchases: {
+      confirm(
+        context: ScreenContext,
+        deps: { store: { get(): Promise<string>; setString(v: string): Promise<void> } },
+      ): ReturnType<PurchaseDesk['confirm']>;
+    };
   };
   const screen = new RecordingContext();
   const loaded = host.lines.length;
-  const outcome = await runStage({ stage: 4 }, screen, {
+  const outcome = await purchases.confirm(screen, {
     store: { get: () => Promise.resolve(STORED), setString: () => Promise.resolve() },
   });
   // React Native reads its feature flags from a native module this host lacks, and says so
@@ -174,14 +175,22 @@ async function purchaseInHost() {
   return { ...host, lines, outcome, screen };
 }
 
-it('tells the host once after a confirmed purchase, with the server’s text alone', async () => {
+/** The order as the host gets it: as posted, without "pin". */
+const ORDER =
+  '{"partner_ref":"REF-4471","msisdn":"081298765432","id":"ZVBNDL01","confirm":"4","category":"Internet Harian","product":"P1"}';
+
+it('tells the host once after a confirmed purchase, with the server’s text and the order', async () => {
   purchase = () => ok({ description: 'Pembelian P1 berhasil' });
   const { outcome, messages, screen, lines } = await purchaseInHost();
   expect(lines).toEqual([]);
-  expect(outcome).toEqual({ kind: 'success' });
+  expect(outcome).toEqual({
+    kind: 'purchased',
+    description: 'Pembelian P1 berhasil',
+    order: ORDER,
+  });
   expect(screen.events.at(-1)).toEqual({ kind: 'reset', route: '/input' });
   expect(messages).toEqual([
-    { type: 'purchase', status: 'success', description: 'Pembelian P1 berhasil' },
+    { type: 'purchase', status: 'success', description: 'Pembelian P1 berhasil', order: ORDER },
   ]);
   // The post went out with the stored request, PIN and the host's key among it.
   expect(JSON.parse(orders.bodies[0] ?? '{}')).toMatchObject({
@@ -196,12 +205,20 @@ it.each<[string, Reply]>([
   ['HTTP 500', { status: 500, body: { statusCode: 200, result: { data: { description: 'x' } } } }],
   ['"statusCode" 401', { body: { statusCode: 401, info: 'Saldo tidak cukup' } }],
   ['no "description"', ok({})],
-  ['a reset connection', { act: (req) => void req.socket.resetAndDestroy() }],
 ])('tells the host nothing when the purchase fails (%s)', async (_, reply) => {
   purchase = () => reply;
   const { outcome, messages, lines } = await purchaseInHost();
-  expect(outcome).toMatchObject({ kind: 'failure' });
+  expect(outcome?.kind).toMatch(/^(failed|refused)$/);
   expect(orders.bodies).toHaveLength(1);
   expect(messages).toEqual([]);
   expect(lines).toEqual([{ method: 'error', text: expect.stringMatching(/^Stage 4 failed: /) }]);
+});
+
+it('tells the host once that a purchase with a cut connection may have gone through', async () => {
+  purchase = () => ({ act: (req) => void req.socket.resetAndDestroy() });
+  const { outcome, messages, screen } = await purchaseInHost();
+  expect(outcome).toEqual({ kind: 'unknown', order: ORDER });
+  expect(messages).toEqual([{ type: 'purchase', status: 'unknown', order: ORDER }]);
+  expect(screen.bars.map((b) => b.icon)).toEqual(['unknown']);
+  expect(JSON.stringify(messages)).not.toContain(PIN);
 });

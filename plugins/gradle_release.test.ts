@@ -156,9 +156,11 @@ describe('the published coordinates', () => {
       expect(published[name]).toEqual({ package: name, version: installed, declared: '1.0' });
       expect(installed).toMatch(/^\d+\.\d+\.\d+$/);
     }
-    // Every other library is an Expo module, whose own versionName already is its npm version.
+    // Every other library is an Expo module, whose own versionName already is its npm version,
+    // or declares none (react-native-svg), which the root build.gradle's versionName gives it.
     for (const [name, entry] of Object.entries(published)) {
-      if (entry.declared !== '1.0') expect([name, entry.declared]).toEqual([name, entry.version]);
+      if (entry.declared !== '1.0' && entry.declared !== undefined)
+        expect([name, entry.declared]).toEqual([name, entry.version]);
       expect(entry.package.replace(/^@expo\//, 'expo-')).toBe(name);
     }
   });

@@ -98,9 +98,9 @@ describe('the library for the host app', () => {
     expect(activity.split('\n')).toContain('import android.os.Bundle');
   });
 
-  // Glide (through expo-image) and expo-file-system bring these; the module loads pictures from
-  // the network and keeps no files, so the host must not inherit them.
-  it.each(['expo-image', 'expo-file-system'])(
+  // expo-file-system brings these; the module loads pictures from the network and keeps no
+  // files, so the host must not inherit them.
+  it.each(['expo-file-system'] as const)(
     "removes what %s's manifest adds beyond network access",
     (name) => {
       const { manifest, namespace } = dependencyManifest(name);

@@ -10,14 +10,16 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from './routes';
+import { purchases as appPurchases } from './bloc/stage_runner';
 import { useBrowserBack } from './view/browser_back';
+import { useLeaveGuard } from './view/leave_guard';
 import Input from './view/input';
 import { LoadingHost, OverlayStack } from './view/loading_host';
 import { setPageLanguage, startMetrics } from './view/page_window';
 import { MessageHost, MessageQueue } from './view/message_host';
 import { createStackNavigator, StackContainer } from './view/stack';
 import type { StackContainerProps } from './view/platform';
-import { FeedbackProvider, type Feedback } from './view/screen_context';
+import { appContext, FeedbackProvider, type Feedback } from './view/screen_context';
 import { defaultServices, ServicesContext, type AppServices } from './view/services';
 import { APP_TITLE, CATEGORY_TITLE } from './view/texts';
 import { buildTheme, color, ThemeProvider, useThemeFonts } from './view/ui';
@@ -61,6 +63,10 @@ export default function MyApp({ services = defaultServices, initialState }: MyAp
     root,
   }));
   useBrowserBack(feedback.overlays, root);
+  const purchases = services.purchases ?? appPurchases;
+  useLeaveGuard(purchases);
+  // A purchase shows its wait and outcome on this tree, also one started by a tree before it.
+  useEffect(() => purchases.attach(appContext(feedback)), [purchases, feedback]);
 
   useEffect(() => setPageLanguage(SUPPORTED_LOCALES[0]), []);
 

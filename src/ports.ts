@@ -18,12 +18,16 @@ export interface ScreenNavigation {
 export type LoadingToken = number;
 
 export interface LoadingPort {
-  open(): LoadingToken;
+  /**
+   * Opens a wait overlay. A held one (a purchase's) is not closed by the user: no barrier tap,
+   * Escape or back action ends it, only `close`.
+   */
+  open(options?: { readonly held?: boolean }): LoadingToken;
   /** Closes the overlay that `open` returned; nothing when the user already dismissed it. */
   close(token: LoadingToken): void;
 }
 
-export type MessageIcon = 'error' | 'check';
+export type MessageIcon = 'error' | 'check' | 'unknown';
 
 export interface MessageBar {
   readonly icon: MessageIcon;
@@ -34,6 +38,8 @@ export interface MessageBar {
 export interface MessagePort {
   /** Shows the bar now, or after the bars already asked for. */
   enqueue(bar: MessageBar): void;
+  /** Shows the bar at once, in place of the bar on screen and of every bar still waiting. */
+  supersede(bar: MessageBar): void;
 }
 
 export interface ScreenContext {
@@ -50,18 +56,26 @@ export interface RequestStorePort {
 
 /** What the stage exchange needs from the service; tests pass their own. */
 export interface ServicePort {
-  post(body: JsonObject, onStatus: (s: status) => void): Promise<string | undefined>;
+  post(
+    body: JsonObject,
+    onStatus: (s: status) => void,
+    options?: { readonly signal?: AbortSignal },
+  ): Promise<string | undefined>;
 }
 
 /**
- * What the host is told after a confirmed purchase: that it succeeded and the text the server
- * sent with it. Never the PIN nor any key of the order request.
+ * What the host is told of a purchase: confirmed (with the server's text), or sent without a
+ * reply, so that it may have gone through. `order` is the purchase's order as posted, as JSON
+ * text, without "pin", so the host can match it to its own request. Never the PIN.
  */
-export interface PurchaseOutcome {
-  readonly type: 'purchase';
-  readonly status: 'success';
-  readonly description: string;
-}
+export type PurchaseOutcome =
+  | {
+      readonly type: 'purchase';
+      readonly status: 'success';
+      readonly description: string;
+      readonly order: string;
+    }
+  | { readonly type: 'purchase'; readonly status: 'unknown'; readonly order: string };
 
 /** Hands an outcome to the host; each platform supplies its own, tests a recorder. */
 export type OutcomePort = (outcome: PurchaseOutcome) => void;

@@ -1,5 +1,5 @@
 import type { CategoryModels } from './models/category';
-import type { DetailModels } from './models/detail/detail';
+import type { DetailJson } from './models/detail/detail';
 import type { ProductModels } from './models/product';
 
 /** The module's routes and what each screen receives; the only place route names meet screens. */
@@ -7,7 +7,8 @@ export type RootStackParamList = {
   '/input': undefined;
   '/category': { categories: readonly CategoryModels[] };
   '/product': { category: CategoryModels; products: readonly ProductModels[] };
-  '/detail': { detail: DetailModels };
+  /** The detail as plain JSON (route params hold no dates), and the number the order is for. */
+  '/detail': { detail: DetailJson; msisdn: string };
 };
 
 export type RouteName = keyof RootStackParamList;

@@ -16,6 +16,8 @@ export interface ServiceOptions {
   /** Time limit of the whole exchange, redirects and body included. */
   timeoutMs?: number;
   fetch?: FetchFunction;
+  /** The caller no longer wants the reply: the exchange stops where the platform allows. */
+  signal?: AbortSignal;
 }
 
 /** The time limit ran out before the whole reply had arrived. */
@@ -23,6 +25,14 @@ export class RequestTimeoutError extends Error {
   override name = 'TimeoutError';
   constructor(readonly timeoutMs: number) {
     super(`The order server did not reply within ${timeoutMs} ms`);
+  }
+}
+
+/** The caller gave up the exchange through its signal. */
+export class RequestAbortedError extends Error {
+  override name = 'AbortError';
+  constructor() {
+    super('The exchange was given up by its caller');
   }
 }
 
@@ -73,6 +83,10 @@ export class Service {
       timedOut = true;
       controller.abort(new RequestTimeoutError(timeoutMs));
     }, timeoutMs);
+    const given = options.signal;
+    const giveUp = () => controller.abort(new RequestAbortedError());
+    if (given?.aborted) giveUp();
+    else given?.addEventListener('abort', giveUp, { once: true });
 
     let response: Response;
     let bytes: Uint8Array | undefined;
@@ -81,10 +95,13 @@ export class Service {
       if (response.status === 200) bytes = new Uint8Array(await response.arrayBuffer());
     } catch (error) {
       clearTimeout(timer);
+      given?.removeEventListener('abort', giveUp);
       finish();
-      throw timedOut ? new RequestTimeoutError(timeoutMs) : error;
+      if (timedOut) throw new RequestTimeoutError(timeoutMs);
+      throw given?.aborted ? new RequestAbortedError() : error;
     }
     clearTimeout(timer);
+    given?.removeEventListener('abort', giveUp);
     finish();
     if (bytes === undefined) {
       discard(response);

@@ -24,6 +24,7 @@ import {
   happy,
   settleWrites,
   stageRig,
+  type Shown,
   type Stage,
 } from '../test_support/stage_fixtures';
 import { watchUnhandledRejections } from '../test_support/unhandled';
@@ -33,7 +34,6 @@ import { stringifyJson, type JsonObject } from '../utils/json';
 import { REQUEST_KEY } from '../utils/sharedpref';
 import { Service } from './service';
 import { GENERIC_FAILURE } from '../utils/texts';
-import type { StageOutcome } from './stage_exchange';
 
 // ---------------------------------------------------------------------------------------------
 // Valid replies, and one member of them broken
@@ -331,7 +331,7 @@ async function checkOneRun(
   port: ServicePort,
   sent: readonly string[],
   request?: JsonObject,
-): Promise<StageOutcome> {
+): Promise<Shown> {
   const { run, context, store, backend } = stageRig(port);
   const outcome = await run(stage, request);
   await settleWrites();

@@ -20,6 +20,7 @@ import {
   movedOn,
   settleWrites,
   stageRig,
+  unknownPurchase,
   type Stage,
 } from '../test_support/stage_fixtures';
 import { REQUEST_KEY } from '../utils/sharedpref';
@@ -75,16 +76,20 @@ interface Fault {
   timeoutMs?: number;
   /** The fault is harmless and the stage succeeds. */
   succeeds?: boolean;
+  /** No whole reply came after the request left: a purchase may have gone through. */
+  noReply?: boolean;
 }
 
 const FAULTS: Fault[] = [
   { name: 'connection refused', refused: true, reply: () => ({}) },
   {
     name: 'reset before the headers',
+    noReply: true,
     reply: () => ({ act: (req) => void req.socket.resetAndDestroy() }),
   },
   {
     name: 'reset in the middle of the body',
+    noReply: true,
     reply: (good) => ({
       act: (req, res) => {
         res.writeHead(200, {
@@ -96,10 +101,16 @@ const FAULTS: Fault[] = [
       },
     }),
   },
-  { name: 'no answer within the time limit', timeoutMs: 300, reply: () => ({ act: () => {} }) },
+  {
+    name: 'no answer within the time limit',
+    timeoutMs: 300,
+    noReply: true,
+    reply: () => ({ act: () => {} }),
+  },
   {
     name: 'a body dripping slower than the time limit allows',
     timeoutMs: 300,
+    noReply: true,
     reply: (good) => ({ act: drip(good, 1, 40) }),
   },
   {
@@ -137,6 +148,7 @@ const FAULTS: Fault[] = [
   },
   {
     name: 'a corrupt gzip body',
+    noReply: true,
     reply: (good) => {
       const gz = gzipSync(Buffer.from(good, 'utf8'));
       return {
@@ -186,9 +198,14 @@ it.each(CASES)('stage %i, %s', async (stage, _, fault) => {
   if (fault.succeeds) {
     expect(outcome).toEqual({ kind: 'success' });
     expect(context.events).toEqual(movedOn(stage));
+  } else if (stage === 4 && fault.noReply === true) {
+    // Never "try again": the charge may have gone through.
+    expect(outcome).toEqual({ kind: 'unknown' });
+    expect(context.events).toEqual(unknownPurchase());
+    expect(backend.entries.get(REQUEST_KEY)).toBe(STORED);
   } else {
     expect(outcome).toEqual({ kind: 'failure', text: GENERIC_FAILURE });
-    expect(context.events).toEqual(failedWith(GENERIC_FAILURE));
+    expect(context.events).toEqual(failedWith(GENERIC_FAILURE, stage === 4));
     expect(backend.entries.get(REQUEST_KEY)).toBe(STORED);
     expect(backend.landed).toEqual([]);
     await expect(store.get()).resolves.toBe(STORED);

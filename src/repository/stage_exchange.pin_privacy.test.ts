@@ -26,6 +26,8 @@ import {
   goodReplyText,
   happy,
   movedOn,
+  onScreen,
+  shown as shownAs,
   stageInput,
   stageRig,
   type Stage,
@@ -40,7 +42,6 @@ import type { CategoryModels } from '../models/category';
 import type { ProductModels } from '../models/product';
 import { Service } from './service';
 import { GENERIC_FAILURE } from '../utils/texts';
-import { runStage } from './stage_exchange';
 
 let output: ConsoleCapture;
 beforeEach(() => {
@@ -71,7 +72,14 @@ describe('a whole order through the sample server', () => {
   it('writes the PIN to no console line, bar or outcome, in success and in every failure', async () => {
     const { store } = createMemoryStore();
     const context = new RecordingContext();
-    const outcomes: unknown[] = [];
+    const told: unknown[] = [];
+    const runOn = onScreen(context, {
+      store,
+      service,
+      clientId: () => DEFAULT_CLIENT_ID,
+      outcome: (o) => void told.push(o),
+    });
+    const outcomes: unknown[] = [told];
     const shown = <T>() => {
       const last = context.navigations.at(-1);
       return (last?.kind === 'push' ? last.params : undefined) as T;
@@ -83,13 +91,9 @@ describe('a whole order through the sample server', () => {
           : stage === 3
             ? { stage, product: shown<{ products: ProductModels[] }>().products[0]! }
             : stageInput(stage, request);
-      const outcome = await runStage(input, context, {
-        store,
-        service,
-        clientId: () => DEFAULT_CLIENT_ID,
-      });
-      outcomes.push(outcome);
-      return outcome;
+      const result = await runOn(input);
+      outcomes.push(result);
+      return shownAs(result);
     };
 
     // A wrong PIN first (refused with the server's "info"), then the right one, to the end.
@@ -102,13 +106,22 @@ describe('a whole order through the sample server', () => {
     for (const stage of STAGES) expect(await run(stage, form)).toEqual({ kind: 'success' });
 
     // The sample server's own faults, at a stage that reads the stored request.
-    for (const fault of ['http500', 'reset', 'notjson']) {
+    for (const fault of ['http500', 'notjson']) {
       env.ORDER_FAULT = fault;
       expect(await run(4)).toEqual({ kind: 'failure', text: GENERIC_FAILURE });
     }
+    // A cut connection: the purchase may have gone through, and the host hears so.
+    env.ORDER_FAULT = 'reset';
+    expect(await run(4)).toEqual({ kind: 'unknown' });
     delete env.ORDER_FAULT;
 
-    expect(context.bars.map((b) => b.icon)).toEqual(['error', 'check', 'error', 'error', 'error']);
+    expect(context.bars.map((b) => b.icon)).toEqual([
+      'error',
+      'check',
+      'error',
+      'error',
+      'unknown',
+    ]);
     // Stage 3 did write its line, and the error log had something to say.
     expect(output.lines.some((l) => l.method === 'log' && l.text.startsWith('result {'))).toBe(
       true,
@@ -156,9 +169,9 @@ describe('a cleartext setting for a remote host', () => {
     const { store } = createMemoryStore(STORED);
     const context = new RecordingContext();
 
-    const outcome = await runStage(stageInput(4), context, { store, clientId: () => CLIENT_ID });
+    const outcome = await onScreen(context, { store, clientId: () => CLIENT_ID })(stageInput(4));
 
-    expect(outcome).toEqual({ kind: 'failure', text: GENERIC_FAILURE });
+    expect(shownAs(outcome)).toEqual({ kind: 'failure', text: GENERIC_FAILURE });
     // The setting fails before EXECUTE: no overlay, one bar.
     expect(context.events).toEqual([errorBar(GENERIC_FAILURE)]);
     expect(fetchSpy).not.toHaveBeenCalled();
@@ -171,9 +184,8 @@ describe('a cleartext setting for a remote host', () => {
     const { store } = createMemoryStore(STORED);
     const context = new RecordingContext();
 
-    expect(await runStage(stageInput(4), context, { store, clientId: () => CLIENT_ID })).toEqual({
-      kind: 'success',
-    });
+    const outcome = await onScreen(context, { store, clientId: () => CLIENT_ID })(stageInput(4));
+    expect(shownAs(outcome)).toEqual({ kind: 'success' });
     expect(fetchSpy).toHaveBeenCalledTimes(1);
     expect(local.requests.map((r) => r.text)).toEqual([`${STORED.slice(0, -4)}"4"}`]);
   });
@@ -224,7 +236,7 @@ describe('redirects never carry the order body', () => {
       expect(JSON.stringify(get!.headers)).not.toContain(PIN);
     } else {
       expect(outcome).toEqual({ kind: 'failure', text: GENERIC_FAILURE });
-      expect(context.events).toEqual(failedWith(GENERIC_FAILURE));
+      expect(context.events).toEqual(failedWith(GENERIC_FAILURE, stage === 4));
       expect(target.requests).toEqual([]);
       expect(backend.entries.get('request')).toBe(STORED);
     }

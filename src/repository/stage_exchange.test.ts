@@ -27,14 +27,18 @@ const server = fileOrderServer(happy);
 const service = server.service;
 let errors: jest.SpyInstance;
 let logs: jest.SpyInstance;
+let warns: jest.SpyInstance;
+const warnings = () => warns.mock.calls.map((c: unknown[]) => c[0]);
 
 beforeEach(() => {
   errors = jest.spyOn(console, 'error').mockImplementation(() => {});
   logs = jest.spyOn(console, 'log').mockImplementation(() => {});
+  warns = jest.spyOn(console, 'warn').mockImplementation(() => {});
 });
 afterEach(() => {
   errors.mockRestore();
   logs.mockRestore();
+  warns.mockRestore();
 });
 
 /** An earlier stage 1's request, with a host key whose place an object would not keep. */
@@ -73,7 +77,8 @@ describe('each stage on success', () => {
       {
         kind: 'push',
         route: '/detail',
-        params: { detail: DetailModels.fromJson(detailJson('P2')) },
+        // Plain JSON, with the number the order goes on with.
+        params: { detail: DetailModels.fromJson(detailJson('P2')).toJson(), msisdn: MSISDN },
       },
     ],
   ])(
@@ -101,7 +106,13 @@ describe('each stage on success', () => {
     await settleWrites();
     expect(server.bodies).toEqual([`${STORED.slice(0, -4)}"4"}`]);
     expect(context.events.slice(-2)).toEqual([
-      { kind: 'bar', icon: 'check', text: purchased(MSISDN), background: MessageColors.green },
+      {
+        kind: 'bar',
+        icon: 'check',
+        text: purchased(MSISDN),
+        background: MessageColors.green,
+        alone: true,
+      },
       { kind: 'reset', route: '/input' },
     ]);
     expect(backend.entries.get('request')).toBe(STORED);
@@ -295,20 +306,20 @@ describe('the request across the flow', () => {
     expect(backend.entries.get('request')).toBe(server.bodies[1]);
   });
 
-  it('two exchanges side by side keep their own overlays and outcomes', async () => {
-    server.answer((body) =>
-      body.category === 'Paket Malam'
-        ? { body: { statusCode: 404, info: 'Tidak ada' } }
-        : happy(body),
-    );
-    const { run, context } = stageRig(service, STORED);
+  it('a second choice on one screen replaces the first still in flight', async () => {
+    const { run, context, backend } = stageRig(service, STORED);
     const [a, b] = await Promise.all([run(2), run({ stage: 2, category: MALAM })]);
-    expect(a).toEqual({ kind: 'success' });
-    expect(b).toEqual({ kind: 'failure', text: 'Tidak ada' });
+    await settleWrites();
+    expect(a).toEqual({ kind: 'superseded' });
+    expect(b).toEqual({ kind: 'success' });
     expect(context.overlaysOpen).toBe(0);
-    expect(context.events.filter((e) => e.kind === 'overlay-open')).toHaveLength(2);
-    expect(context.navigations).toHaveLength(1);
-    expect(context.bars).toHaveLength(1);
+    expect(context.navigations).toEqual([
+      expect.objectContaining({ params: expect.objectContaining({ category: MALAM }) }),
+    ]);
+    expect(backend.entries.get('request')).toContain('"category":"Paket Malam"');
+    expect(warnings()).toEqual([
+      'Stage 2 reply not used: a newer stage from the same screen replaced it',
+    ]);
   });
 });
 

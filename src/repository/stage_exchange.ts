@@ -1,25 +1,14 @@
-import type {
-  LoadingToken,
-  OutcomePort,
-  RequestStorePort,
-  ScreenContext,
-  ScreenNavigation,
-  ServicePort,
-} from '../ports';
+import type { OutcomePort, RequestStorePort, ServicePort } from '../ports';
 import { CategoryModels } from '../models/category';
 import { DetailModels } from '../models/detail/detail';
 import { ProductModels } from '../models/product';
-import { clientId as configuredClientId } from '../utils/config';
+import type { RootStackParamList } from '../routes';
+import { clientId as configuredClientId, ConfigurationError } from '../utils/config';
 import { log, type ErrorSource } from '../utils/log';
 import { status } from '../utils/enum';
-import { tellHost } from '../utils/host_outcome';
-import { platformOutcome } from '../utils/host_outcome_platform';
 import { parseJsonObject, stringifyJson, type JsonObject } from '../utils/json';
-import { Loading } from '../utils/loading';
-import { Message, MessageColors } from '../utils/message';
 import { Sharedpref } from '../utils/sharedpref';
-import { GENERIC_FAILURE } from '../utils/texts';
-import { Service } from './service';
+import { RedirectError, ReplyDecodingError, Service } from './service';
 
 /** What starts each stage: the input form's own request, or the item chosen on screen. */
 export type StageRequest =
@@ -32,26 +21,52 @@ export interface StageDependencies {
   readonly store?: RequestStorePort;
   readonly service?: ServicePort;
   readonly clientId?: () => string;
-  /** Where a confirmed purchase is told to the host. */
+  /** Where a purchase's outcome is told to the host. */
   readonly outcome?: OutcomePort;
 }
 
-export type StageOutcome =
-  | { readonly kind: 'success' }
-  | { readonly kind: 'failure'; readonly text: string }
-  /** The reply was a success, but its screen was no longer shown: nothing moved. */
-  | { readonly kind: 'late' };
+export interface StageControl {
+  /** Hears the service's EXECUTE and FINISH: the caller's wait overlay. */
+  readonly onStatus?: (s: status) => void;
+  /** Aborted when a newer stage replaces this one: nothing is stored and the post is given up. */
+  readonly signal?: AbortSignal;
+  /**
+   * Asked once a stage 1 to 3 reply has parsed, before anything is stored: false when its screen
+   * is no longer the one shown, so the store stays in step with the screen.
+   */
+  readonly stillShown?: () => boolean;
+}
 
-/**
- * A failure whose text is the one shown; `detail`, a text of the module's own, goes to the error
- * log only, followed by what its source allows of the error that caused it.
- */
+/** The screen a stage 1 to 3 success leads to, with its records. */
+export type NextScreen = {
+  [R in '/category' | '/product' | '/detail']: {
+    readonly route: R;
+    readonly params: RootStackParamList[R];
+  };
+}['/category' | '/product' | '/detail'];
+
+/** What one stage came to. The exchange only posts and stores; its caller shows and moves. */
+export type StageResult =
+  /** Stages 1 to 3: the request is stored; the next screen's records. */
+  | { readonly kind: 'moved'; readonly next: NextScreen }
+  /** Stage 4 confirmed: the server's text and the order as posted, without "pin". */
+  | { readonly kind: 'purchased'; readonly description: string; readonly order: string }
+  /** The server said no, in its own words. */
+  | { readonly kind: 'refused'; readonly text: string }
+  /** Anything else that went wrong: the generic failure text. */
+  | { readonly kind: 'failed' }
+  /** Stage 4 got no reply after it may have left: it may have gone through. */
+  | { readonly kind: 'unknown'; readonly order: string }
+  /** The reply was not used: a newer stage replaced it, or its screen was no longer shown. */
+  | { readonly kind: 'dropped'; readonly why: 'superseded' | 'left' };
+
+/** A failure, with the module's own text for the error log; `refusal` is the server's text. */
 class StageFailure extends Error {
   override name = 'StageFailure';
   constructor(
-    readonly shown: string,
     readonly detail: string,
     readonly caused?: { readonly source: ErrorSource; readonly error: unknown },
+    readonly refusal?: string,
   ) {
     super(detail);
   }
@@ -64,31 +79,40 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
 }
 
 /**
- * Runs one stage of the order: takes the request, sets the stage's keys, posts it under the
- * wait overlay, and then either moves to the next screen or shows one red message bar. Never
- * rejects: every failure is logged and shown, the store keeps what it held, nothing navigates.
- *
- * A success at stages 1 to 3 moves on only from the screen that started it: a doubled press or a
- * reply that arrives after the user left stacks no screen. Such a late reply is not stored either,
- * since the user may have started a newer request meanwhile. A purchase (stage 4) is always shown,
- * and then told to the host.
+ * Runs one stage of the order: takes the request, sets the stage's keys, posts it, reads the
+ * reply and, at stages 1 to 3, stores the request once the next screen's records have parsed.
+ * Never rejects: every failure is logged and comes back as a result. It shows nothing, moves
+ * nowhere and tells no one: that is its caller's.
  */
 export async function runStage(
   input: StageRequest,
-  context: ScreenContext,
   deps: StageDependencies = {},
-): Promise<StageOutcome> {
+  control: StageControl = {},
+): Promise<StageResult> {
   const store = deps.store ?? Sharedpref;
   const service = deps.service ?? Service;
   const clientId = deps.clientId ?? (() => configuredClientId());
+  const { signal } = control;
+  let order: string | undefined;
+  let sent = false;
 
   try {
     const request = await takeRequest(input, store);
     setStageKeys(input, request, clientId);
     const posted = stringifyJson(request);
+    if (signal?.aborted) return dropped(input, 'superseded');
+    if (input.stage === 4) order = withoutPin(request);
 
-    const reply = await post(service, request, context);
-    if (reply === undefined) throw new StageFailure(GENERIC_FAILURE, 'no reply body');
+    const reply = await service.post(
+      request,
+      (s) => {
+        if (s === status.EXECUTE) sent = true;
+        control.onStatus?.(s);
+      },
+      { signal },
+    );
+    if (signal?.aborted) return dropped(input, 'superseded');
+    if (reply === undefined) throw new StageFailure('no reply body');
 
     const envelope = parseEnvelope(reply);
     if (!isSuccess(envelope)) throw refusal(envelope);
@@ -97,59 +121,95 @@ export async function runStage(
     if (input.stage === 4) {
       const description = isPlainObject(data) ? data.description : undefined;
       if (typeof description !== 'string') {
-        throw new StageFailure(GENERIC_FAILURE, 'reply has no text "description"');
+        throw new StageFailure('reply has no text "description"');
       }
-      Message.snackbar(context, 'check', description, { background: MessageColors.green });
-      context.navigation.resetTo('/input');
-      tellHost(deps.outcome ?? platformOutcome, description);
-      return { kind: 'success' };
+      return { kind: 'purchased', description, order: order ?? posted };
     }
-    const moveOn = nextScreen(input, data, reply);
-    if (!stillShown(input, context)) return { kind: 'late' };
+    const next = nextScreen(input, data, reply, request);
+    if (control.stillShown?.() === false) return dropped(input, 'left');
     keep(store, posted);
-    moveOn(context.navigation);
-    return { kind: 'success' };
+    return { kind: 'moved', next };
   } catch (error) {
+    if (signal?.aborted) return dropped(input, 'superseded');
     const failure =
       error instanceof StageFailure
         ? error
-        : new StageFailure(GENERIC_FAILURE, '', { source: 'order exchange', error });
+        : new StageFailure('', { source: 'order exchange', error });
     const text = `Stage ${input.stage} failed`;
     const detail = failure.detail === '' ? text : `${text}: ${failure.detail}`;
     if (failure.caused === undefined) log.error(detail);
     else log.failure(detail, failure.caused.source, failure.caused.error);
-    Message.snackbar(context, 'error', failure.shown);
-    return { kind: 'failure', text: failure.shown };
+    if (failure.refusal !== undefined) return { kind: 'refused', text: failure.refusal };
+    if (order !== undefined && sent && mayHaveArrived(failure.caused?.error)) {
+      return { kind: 'unknown', order };
+    }
+    return { kind: 'failed' };
   }
 }
 
-/** Parses the stage's data into the next screen's records, and says how to get there. */
+/**
+ * Whether a purchase that failed this way may still have reached the server: the time limit or
+ * a lost connection, once the request was on its way. A reply the server did finish (a redirect
+ * not followed, bytes not in their charset) is a plain failure, as is anything of our own and a
+ * connection that was never made.
+ */
+function mayHaveArrived(error: unknown): boolean {
+  if (error === undefined) return false;
+  if (
+    error instanceof RedirectError ||
+    error instanceof ReplyDecodingError ||
+    error instanceof ConfigurationError
+  ) {
+    return false;
+  }
+  // Where the platform says the connection was never made, nothing reached the server.
+  const code = (error as { cause?: { code?: unknown } } | null)?.cause?.code;
+  return !(typeof code === 'string' && NEVER_CONNECTED.has(code));
+}
+
+const NEVER_CONNECTED = new Set(['ECONNREFUSED', 'ENOTFOUND', 'EAI_AGAIN']);
+
+function dropped(input: StageRequest, why: 'superseded' | 'left'): StageResult {
+  const reason =
+    why === 'superseded'
+      ? 'a newer stage from the same screen replaced it'
+      : 'the screen that sent it is no longer shown';
+  log.warn(`Stage ${input.stage} reply not used: ${reason}`);
+  return { kind: 'dropped', why };
+}
+
+/** The order as posted, for the host: every key but "pin". */
+function withoutPin(request: JsonObject): string {
+  const copy: JsonObject = new Map(request);
+  copy.delete('pin');
+  return stringifyJson(copy);
+}
+
+/** Parses the stage's data into the next screen's records. */
 function nextScreen(
   input: Exclude<StageRequest, { stage: 4 }>,
   data: unknown,
   reply: string,
-): (navigation: ScreenNavigation) => void {
+  request: JsonObject,
+): NextScreen {
   switch (input.stage) {
-    case 1: {
-      const categories = CategoryModels.fromList(data);
-      return (navigation) => navigation.push('/category', { categories });
-    }
+    case 1:
+      return { route: '/category', params: { categories: CategoryModels.fromList(data) } };
     case 2: {
       const products = ProductModels.fromList(data);
-      return (navigation) => navigation.push('/product', { category: input.category, products });
+      return { route: '/product', params: { category: input.category, products } };
     }
     case 3: {
       log.result(reply);
-      const detail = firstDetail(data);
-      return (navigation) => navigation.push('/detail', { detail });
+      const msisdn = request.get('msisdn');
+      // Plain JSON: route params hold no dates. The number is the one this order goes on with.
+      const params = {
+        detail: firstDetail(data).toJson(),
+        msisdn: typeof msisdn === 'string' ? msisdn : '',
+      };
+      return { route: '/detail', params };
     }
   }
-}
-
-function stillShown(input: StageRequest, context: ScreenContext): boolean {
-  if (context.navigation.isFocused()) return true;
-  log.warn(`Stage ${input.stage} reply not used: the screen that sent it is no longer shown`);
-  return false;
 }
 
 async function takeRequest(input: StageRequest, store: RequestStorePort): Promise<JsonObject> {
@@ -158,12 +218,12 @@ async function takeRequest(input: StageRequest, store: RequestStorePort): Promis
   try {
     stored = await store.get();
   } catch (error) {
-    throw new StageFailure(GENERIC_FAILURE, 'reading the stored request failed', {
+    throw new StageFailure('reading the stored request failed', {
       source: 'request store',
       error,
     });
   }
-  if (stored === undefined) throw new StageFailure(GENERIC_FAILURE, 'no stored request');
+  if (stored === undefined) throw new StageFailure('no stored request');
   return parseJsonObject(stored);
 }
 
@@ -187,35 +247,14 @@ function setStageKeys(input: StageRequest, request: JsonObject, clientId: () => 
   }
 }
 
-async function post(
-  service: ServicePort,
-  request: JsonObject,
-  context: ScreenContext,
-): Promise<string | undefined> {
-  let token: LoadingToken | undefined;
-  const close = () => {
-    if (token !== undefined) Loading.hide(context, token);
-    token = undefined;
-  };
-  try {
-    return await service.post(request, (s) => {
-      if (s === status.EXECUTE && token === undefined) token = Loading.show(context);
-      else if (s === status.FINISH) close();
-    });
-  } finally {
-    // Whatever the service reported, the overlay of this stage never outlives it.
-    close();
-  }
-}
-
 function parseEnvelope(reply: string): Envelope {
   let value: unknown;
   try {
     value = JSON.parse(reply);
   } catch {
-    throw new StageFailure(GENERIC_FAILURE, 'reply is not JSON');
+    throw new StageFailure('reply is not JSON');
   }
-  if (!isPlainObject(value)) throw new StageFailure(GENERIC_FAILURE, 'reply is not a JSON object');
+  if (!isPlainObject(value)) throw new StageFailure('reply is not a JSON object');
   return value;
 }
 
@@ -226,16 +265,18 @@ function isSuccess(envelope: Envelope): boolean {
 function refusal(envelope: Envelope): StageFailure {
   const code = JSON.stringify(envelope.statusCode ?? null);
   const info = envelope.info;
-  if (typeof info === 'string') return new StageFailure(info, `refused, statusCode ${code}`);
-  if (info === undefined || info === null) {
-    return new StageFailure(GENERIC_FAILURE, `refused, statusCode ${code}, no "info"`);
+  if (typeof info === 'string') {
+    return new StageFailure(`refused, statusCode ${code}`, undefined, info);
   }
-  return new StageFailure(GENERIC_FAILURE, `refused, statusCode ${code}, "info" is not a text`);
+  if (info === undefined || info === null) {
+    return new StageFailure(`refused, statusCode ${code}, no "info"`);
+  }
+  return new StageFailure(`refused, statusCode ${code}, "info" is not a text`);
 }
 
 function firstDetail(data: unknown): DetailModels {
-  if (!Array.isArray(data)) throw new StageFailure(GENERIC_FAILURE, '"data" is not an array');
-  if (data.length === 0) throw new StageFailure(GENERIC_FAILURE, '"data" is empty');
+  if (!Array.isArray(data)) throw new StageFailure('"data" is not an array');
+  if (data.length === 0) throw new StageFailure('"data" is empty');
   return DetailModels.fromJson(data[0]);
 }
 

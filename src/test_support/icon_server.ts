@@ -12,6 +12,14 @@ export const PNG_ICON = Buffer.from(
   'base64',
 );
 
+/**
+ * An SVG whose text is not all ASCII, sent after a UTF-8 byte-order mark and in pieces of 16 KiB:
+ * a two-byte letter lies across the first piece's end, so the pieces must be decoded as one.
+ */
+export const WORDED_SVG =
+  '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24">' +
+  `<!--${'x'.repeat(16 * 1024 - 96)}--><text x="2" y="20">Kuota é ü</text><circle cx="12" cy="12" r="9"/></svg>`;
+
 /** An SVG just past the icons' size limit (256 KiB), a picture rather than an icon. */
 export const LARGE_SVG = SVG_ICON.replace('<rect', `<!--${'x'.repeat(256 * 1024)}--><rect`);
 
@@ -31,7 +39,12 @@ const SERVED: Record<string, { type: string; body: string | Uint8Array; chunked?
   '/icons/besar': LARGE,
   '/icons/besar.svg': LARGE,
   '/icons/besar-bertahap': { ...LARGE, chunked: true },
+  '/icons/berkata': { ...SVG, body: `\uFEFF${WORDED_SVG}`, chunked: true },
+  '/icons/rusak': { ...SVG, body: '<html><body>Kuota</body></html>' },
 };
+
+/** An icon path served as SVG whose markup is not an SVG document: nothing can draw it. */
+export const BROKEN_SVG_PATH = '/icons/rusak';
 
 /** Icon paths that are answered with headers and then nothing more: a server that hangs. */
 export const STALLED_PATH = '/icons/lambat';
@@ -69,8 +82,8 @@ export async function startIconServer(): Promise<IconServer> {
 }
 
 /**
- * What a platform draws: the SVG from the bytes it fetched (the web), from its address once a
- * fetch has shown it is an SVG of an icon's size (Android), the picture from its address without
+ * What a platform draws: the SVG from the bytes it fetched (the web), from the markup it fetched
+ * once that fetch has shown it is an SVG of an icon's size (Android), the picture from its address without
  * a fetch (the image element draws whatever loads), nothing, or nothing because it failed (tried
  * again later).
  */
@@ -78,6 +91,8 @@ export type Draws = 'fetched' | 'checked' | 'address' | 'empty' | 'failed';
 
 export interface IconCase {
   readonly what: string;
+  /** The SVG it draws where it draws one from what was fetched (default SVG_ICON). */
+  readonly svg?: string;
   /** The icon's address; `origin` is the icon server's, `refused` an origin nothing answers on. */
   readonly address: (origin: string, refused: string) => string;
   readonly android: Draws;
@@ -103,6 +118,13 @@ export const ICON_CASES: readonly IconCase[] = [
   {
     what: 'an SVG by hash, its type in capitals with a charset',
     address: (o) => `${o}/icons/8f3a2c`,
+    android: 'checked',
+    web: 'fetched',
+  },
+  {
+    what: 'an SVG by id with words beyond ASCII, in pieces, after a byte-order mark',
+    address: (o) => `${o}/icons/berkata`,
+    svg: WORDED_SVG,
     android: 'checked',
     web: 'fetched',
   },

@@ -12,10 +12,12 @@ import type { AddressInfo } from 'node:net';
 import { CATEGORIES } from '../../dev/catalogue/catalogue';
 import { createOrderServer, DEFAULT_CLIENT_ID } from '../../dev/order_server';
 import { CategoryModels } from '../models/category';
-import type { DetailModels } from '../models/detail/detail';
+import { DetailModels } from '../models/detail/detail';
 import type { ProductModels } from '../models/product';
 import { Service } from '../repository/service';
-import { runStage, type StageRequest } from '../repository/stage_exchange';
+import { StageRunner } from '../bloc/stage_runner';
+import { onScreen } from './stage_fixtures';
+import type { StageRequest } from '../repository/stage_exchange';
 import { MessageColors } from '../utils/message';
 import { createMemoryStore } from './memory_store';
 import { categoryJson } from './records';
@@ -103,12 +105,12 @@ async function order(server: SampleServer, store: RequestStorePort, n: number): 
           : s === 3
             ? { stage: 3, product: product! }
             : { stage: 4 };
-    const outcome = await runStage(input, context, {
+    const outcome = await onScreen(context, {
       store,
       service: server.service,
       clientId: () => DEFAULT_CLIENT_ID,
-    });
-    if (outcome.kind !== 'success') {
+    })(input);
+    if (outcome?.kind !== (s === 4 ? 'purchased' : 'moved')) {
       throw new Error(`order ${n}, stage ${s}: ${JSON.stringify(outcome)}`);
     }
     assert.equal(context.overlaysOpen, 0);
@@ -131,7 +133,7 @@ async function order(server: SampleServer, store: RequestStorePort, n: number): 
   );
   product = products.find((p) => p.product_code === prod.code);
 
-  const { detail } = params(await stage(3)) as { detail: DetailModels };
+  const detail = DetailModels.fromJson((params(await stage(3)) as { detail: unknown }).detail);
   assert.equal(detail.product_code, prod.code);
   assert.equal(detail.harga, String(prod.harga));
 
@@ -142,6 +144,7 @@ async function order(server: SampleServer, store: RequestStorePort, n: number): 
       icon: 'check',
       text: `Pembelian ${prod.nameId} untuk ${msisdn} berhasil diproses.`,
       background: MessageColors.green,
+      alone: true,
     },
     { kind: 'reset', route: '/input' },
   ]);
@@ -210,14 +213,14 @@ export async function ordersSideBySide(server: SampleServer): Promise<void> {
             location: cat.location,
           }),
         );
-        return runStage({ stage: 2, category }, context, {
+        return new StageRunner({
           store,
           service: server.service,
           clientId: () => DEFAULT_CLIENT_ID,
-        });
+        }).run({ stage: 2, category }, context);
       }),
     );
-    assert.ok(outcomes.every((o) => o.kind === 'success'));
+    assert.ok(outcomes.every((o) => o.kind === 'moved'));
     assert.equal(context.overlaysOpen, 0);
     assert.deepEqual(context.bars, []);
     const lists = context.navigations.map((e) => e.kind === 'push' && e.params) as {

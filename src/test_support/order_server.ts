@@ -102,8 +102,46 @@ export function fileOrderServer(
     answer: (next) => current().answer(next),
     close: () => current().close(),
     service: {
-      post: (body, onStatus) =>
-        Service.post(body, onStatus, { endpoint: current().endpoint, fetch, timeoutMs }),
+      post: (body, onStatus, options) =>
+        Service.post(body, onStatus, {
+          endpoint: current().endpoint,
+          fetch,
+          timeoutMs,
+          signal: options?.signal,
+        }),
+    },
+  };
+}
+
+/**
+ * Replies held until the test lets each go, in the order it chooses: `hold` wraps a reply,
+ * `release(i)` sends the reply of the i-th held request (by arrival). A reply whose client has
+ * given up meets a closed connection and goes nowhere.
+ */
+export function replyGate() {
+  const held: (() => void)[] = [];
+  return {
+    hold(reply: Reply): Reply {
+      return {
+        act: (req, res) => {
+          held.push(() => {
+            if (res.destroyed || req.socket.destroyed) return;
+            const body = reply.body === undefined ? '' : JSON.stringify(reply.body);
+            respond(res, reply.status ?? 200, body, {
+              'content-type': 'application/json; charset=utf-8',
+            });
+          });
+        },
+      };
+    },
+    /** How many requests are being held so far. */
+    get count(): number {
+      return held.length;
+    },
+    release(index: number): void {
+      const send = held[index];
+      if (send === undefined) throw new Error(`No request ${index} is held`);
+      send();
     },
   };
 }

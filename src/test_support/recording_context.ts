@@ -2,11 +2,11 @@ import type { ScreenContext } from '../ports';
 import type { RouteName } from '../routes';
 
 export type ContextEvent =
-  | { kind: 'overlay-open'; token: number }
+  | { kind: 'overlay-open'; token: number; held?: true }
   | { kind: 'overlay-close'; token: number }
   | { kind: 'push'; route: RouteName; params: unknown }
   | { kind: 'reset'; route: RouteName }
-  | { kind: 'bar'; icon: string; text: string; background: string };
+  | { kind: 'bar'; icon: string; text: string; background: string; alone?: true };
 
 /** A screen context that records what a stage did to the screen, in order. */
 export class RecordingContext implements ScreenContext {
@@ -24,10 +24,14 @@ export class RecordingContext implements ScreenContext {
   };
 
   readonly loading: ScreenContext['loading'] = {
-    open: () => {
+    open: (options) => {
       const token = this.next++;
       this.open.add(token);
-      this.events.push({ kind: 'overlay-open', token });
+      this.events.push({
+        kind: 'overlay-open',
+        token,
+        ...(options?.held === true ? { held: true as const } : null),
+      });
       return token;
     },
     close: (token) => {
@@ -37,6 +41,7 @@ export class RecordingContext implements ScreenContext {
 
   readonly message: ScreenContext['message'] = {
     enqueue: (bar) => this.events.push({ kind: 'bar', ...bar }),
+    supersede: (bar) => this.events.push({ kind: 'bar', ...bar, alone: true }),
   };
 
   get overlaysOpen(): number {

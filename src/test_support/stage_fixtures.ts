@@ -2,14 +2,16 @@
  * A well-formed order for stage tests: server records, a server that answers every stage, the
  * stage inputs, and a rig that runs stages on one screen context and one in-memory store.
  */
-import type { RequestStorePort, ServicePort } from '../ports';
+import type { RequestStorePort, ScreenContext, ServicePort } from '../ports';
 import { CategoryModels } from '../models/category';
 import { DetailModels } from '../models/detail/detail';
 import { ProductModels } from '../models/product';
 import type { RouteName } from '../routes';
-import { runStage, type StageOutcome, type StageRequest } from '../repository/stage_exchange';
+import { PurchaseDesk, StageRunner } from '../bloc/stage_runner';
+import type { StageDependencies, StageRequest, StageResult } from '../repository/stage_exchange';
 import { stringifyJson, type JsonObject } from '../utils/json';
 import { MessageColors } from '../utils/message';
+import { GENERIC_FAILURE, PURCHASE_UNKNOWN } from '../utils/texts';
 import { createMemoryStore } from './memory_store';
 import { ok, type Reply } from './order_server';
 import { categoryJson, detailJson, productJson } from './records';
@@ -107,6 +109,46 @@ export const NEXT_ROUTE: Record<Stage, RouteName> = {
   4: '/input',
 };
 
+/** What a stage came to, as its screen showed it: the rig's words for a `StageResult`. */
+export type Shown =
+  | { readonly kind: 'success' }
+  | { readonly kind: 'failure'; readonly text: string }
+  | { readonly kind: 'unknown' }
+  | { readonly kind: 'late' }
+  | { readonly kind: 'superseded' }
+  /** A press while a purchase was in flight: nothing posted. */
+  | { readonly kind: 'ignored' };
+
+export function shown(result: StageResult | undefined): Shown {
+  switch (result?.kind) {
+    case undefined:
+      return { kind: 'ignored' };
+    case 'moved':
+    case 'purchased':
+      return { kind: 'success' };
+    case 'refused':
+      return { kind: 'failure', text: result.text };
+    case 'failed':
+      return { kind: 'failure', text: GENERIC_FAILURE };
+    case 'unknown':
+      return { kind: 'unknown' };
+    case 'dropped':
+      return { kind: result.why === 'left' ? 'late' : 'superseded' };
+  }
+}
+
+/**
+ * Runs stages on `context` as the app does: stages 1 to 3 through one screen's runner (a newer
+ * stage replaces one in flight), the purchase through a desk of its own (a press while one is in
+ * flight gives undefined).
+ */
+export function onScreen(context: ScreenContext, deps: StageDependencies) {
+  const runner = new StageRunner(deps);
+  const desk = new PurchaseDesk();
+  return (input: StageRequest): Promise<StageResult | undefined> =>
+    input.stage === 4 ? desk.confirm(context, deps) : runner.run(input, context);
+}
+
 /**
  * Runs stages on one screen context and one store, as one screen would. The store holds
  * `stored`, or nothing for null. A stage runs with the rig's own input for it (`stageInput`), or
@@ -121,12 +163,9 @@ export function stageRig(
   const { store: memory, backend } = createMemoryStore(stored ?? undefined);
   const store = own ?? memory;
   const context = new RecordingContext();
-  const run = (stage: Stage | StageRequest, request?: JsonObject): Promise<StageOutcome> =>
-    runStage(typeof stage === 'number' ? stageInput(stage, request) : stage, context, {
-      store,
-      service,
-      clientId: () => CLIENT_ID,
-    });
+  const runOn = onScreen(context, { store, service, clientId: () => CLIENT_ID });
+  const run = async (stage: Stage | StageRequest, request?: JsonObject): Promise<Shown> =>
+    shown(await runOn(typeof stage === 'number' ? stageInput(stage, request) : stage));
   // One input screen's request object, reused by its stage 1 runs as the screen does.
   const form = formRequest();
   /** Runs a stage as one screen would, lets its store write land, and returns what it did. */
@@ -146,14 +185,27 @@ export const errorBar = (text: string): ContextEvent => ({
   background: MessageColors.red,
 });
 
-// Built when asked, so that this module also loads outside Jest (the heap probe).
-const overlay = (): ContextEvent[] => [
-  { kind: 'overlay-open', token: expect.any(Number) as number },
+// Built when asked, so that this module also loads outside Jest (the heap probe). A purchase's
+// overlay is held.
+const overlay = (held = false): ContextEvent[] => [
+  { kind: 'overlay-open', token: expect.any(Number) as number, ...(held ? { held } : null) },
   { kind: 'overlay-close', token: expect.any(Number) as number },
 ];
 
-/** What one failed stage does to its screen: the overlay comes and goes, then one red bar. */
-export const failedWith = (text: string): ContextEvent[] => [...overlay(), errorBar(text)];
+/**
+ * What one failed stage does to its screen: the overlay comes and goes, then one red bar.
+ * `purchase`: a stage 4, whose overlay is held.
+ */
+export const failedWith = (text: string, purchase = false): ContextEvent[] => [
+  ...overlay(purchase),
+  errorBar(text),
+];
+
+/** A purchase that got no reply: its held overlay, then the amber bar that says so. */
+export const unknownPurchase = (): ContextEvent[] => [
+  ...overlay(true),
+  { kind: 'bar', icon: 'unknown', text: PURCHASE_UNKNOWN, background: MessageColors.amber },
+];
 
 /** What one successful stage with the good reply does to its screen. */
 export function movedOn(stage: Stage): ContextEvent[] {
@@ -182,13 +234,19 @@ export function movedOn(stage: Stage): ContextEvent[] {
         {
           kind: 'push',
           route: '/detail',
-          params: { detail: DetailModels.fromJson(detailJson('P1')) },
+          params: { detail: DetailModels.fromJson(detailJson('P1')).toJson(), msisdn: MSISDN },
         },
       ];
     case 4:
       return [
-        ...overlay(),
-        { kind: 'bar', icon: 'check', text: purchased(MSISDN), background: MessageColors.green },
+        ...overlay(true),
+        {
+          kind: 'bar',
+          icon: 'check',
+          text: purchased(MSISDN),
+          background: MessageColors.green,
+          alone: true,
+        },
         { kind: 'reset', route: '/input' },
       ];
   }

@@ -18,15 +18,18 @@ import {
   withOrderServer,
 } from '../test_support/render_screen';
 import {
+  BROKEN_SVG_PATH,
   ICON_CASES,
   refusedOrigin,
   STALLED_PATH,
   startIconServer,
+  SVG_ICON,
+  WORDED_SVG,
   type IconCase,
   type IconServer,
 } from '../test_support/icon_server';
 import { MessageColors } from '../utils/message';
-import { BLOCK_ERROR } from './texts';
+import { BLOCK_ERROR, purchaseFor } from './texts';
 import type { IconFetch } from './ui/icon_source';
 import { IconFetchContext, type IconFetching } from './ui/remote_image';
 
@@ -50,7 +53,8 @@ async function openDetail(
 ) {
   const json: unknown = JSON.parse(JSON.stringify({ ...harianDetailJson(), ...changes }));
   const { services } = order.services({ stored: STORED_AFTER.stage3 });
-  const detail = { name: '/detail' as const, params: { detail: DetailModels.fromJson(json) } };
+  const params = { detail: DetailModels.fromJson(json).toJson(), msisdn: '0812' };
+  const detail = { name: '/detail' as const, params };
   const routes = below ? [{ name: '/input' as const }, detail] : [detail];
   const app = <MyApp services={services} initialState={{ index: routes.length - 1, routes }} />;
   render(
@@ -134,28 +138,45 @@ describe('the detail screen', () => {
       return product_benefit_id.map((b) => b.icon);
     }
 
-    /** The address each icon place draws from, or null for an empty place. */
-    const drawnSources = () =>
+    /**
+     * What each icon place draws, or null for an empty place: react-native-svg's shapes, a text
+     * by its words, or a picture by its address.
+     */
+    const drawings = () =>
       iconPlaces().map((place) => {
-        const [image] = place.findAll((node: Instance) => node.props.source?.uri !== undefined);
-        return image === undefined ? null : (image.props.source.uri as string);
+        const drawn = place
+          .findAll((node: Instance) => typeof node.type === 'string')
+          .flatMap((node: Instance): string[] => {
+            if (node.type === 'Image') return [`picture ${node.props.source?.uri as string}`];
+            if (node.type === 'RNSVGTSpan') return [`words ${node.props.content as string}`];
+            const svg = /^RNSVG(SvgView|Rect|Circle|Text)(?:Android)?$/.exec(String(node.type));
+            return svg === null ? [] : [svg[1]!.toLowerCase()];
+          });
+        return drawn.length === 0 ? null : drawn.join(', ');
       });
+    // What the icon server's SVGs draw.
+    const DRAWS = new Map([
+      [SVG_ICON, 'svgview, rect'],
+      [WORDED_SVG, 'svgview, text, words Kuota é ü, circle'],
+    ]);
 
     it('draws each case of the table as Android does: by the type its server sends', async () => {
       const addresses = await openWithIcons(ICON_CASES);
-      // What expo-image gets: an icon its server has shown to be an SVG of an icon's size, by
-      // its address; nothing else.
-      const expected = ICON_CASES.map((c, i) => (c.android === 'checked' ? addresses[i]! : null));
+      // An icon its server has shown to be an SVG of an icon's size, from the markup fetched;
+      // nothing else, and never a picture from the address (which would ask for it again).
+      const expected = ICON_CASES.map((c) =>
+        c.android === 'checked' ? DRAWS.get(c.svg ?? SVG_ICON)! : null,
+      );
       const fetchedHere = addresses.filter((a) => a.startsWith(icons.origin)).length;
       // Every icon of the server asked for once; every place settled.
       await waitFor(() => {
         expect(icons.requests).toHaveLength(fetchedHere);
-        expect(drawnSources()).toEqual(expected);
+        expect(drawings()).toEqual(expected);
       });
       await handlersRun();
-      // By case, so that a failure names the icon: what expo-image's `source` is for each.
-      const named = (sources: (string | null)[]) => ICON_CASES.map((c, i) => [c.what, sources[i]]);
-      expect(named(drawnSources())).toEqual(named(expected));
+      // By case, so that a failure names the icon.
+      const named = (drawn: (string | null)[]) => ICON_CASES.map((c, i) => [c.what, drawn[i]]);
+      expect(named(drawings())).toEqual(named(expected));
       expect(icons.requests.map((r) => r.url).sort()).toEqual(
         addresses
           .filter((a) => a.startsWith(icons.origin))
@@ -166,15 +187,21 @@ describe('the detail screen', () => {
         expect(screen.getByText(`Ikon ${i + 1}`)).toBeOnTheScreen();
     });
 
-    it('leaves the place of an icon that fails to draw empty and keeps its wording', async () => {
-      const byId = ICON_CASES.filter((c) => c.android === 'checked').slice(2, 4);
-      const [first, second] = await openWithIcons(byId);
-      await waitFor(() => expect(drawnSources()).toEqual([first, second]));
-      const [image] = iconPlaces()[0]!.findAll(
-        (node: Instance) => node.props.onError !== undefined,
-      );
-      fireEvent(image!, 'error', { nativeEvent: { error: 'not an image' } });
-      expect(drawnSources()).toEqual([null, second]);
+    it('leaves the place of an SVG that cannot be drawn empty and keeps its wording', async () => {
+      const broken: IconCase = {
+        what: 'an SVG answer that is no SVG document',
+        address: (o) => `${o}${BROKEN_SVG_PATH}`,
+        android: 'failed',
+        web: 'fetched',
+      };
+      const svg = ICON_CASES.find((c) => c.android === 'checked')!;
+      const requests = icons.requests.length;
+      await openWithIcons([broken, svg]);
+      await waitFor(() => expect(drawings()).toEqual([null, 'svgview, rect']));
+      await handlersRun();
+      // Held failed for the screen: not asked for again while it is shown.
+      expect(icons.requests.length - requests).toBe(2);
+      expect(drawings()).toEqual([null, 'svgview, rect']);
       expect(screen.getByText('Ikon 1')).toBeOnTheScreen();
     });
 
@@ -187,15 +214,15 @@ describe('the detail screen', () => {
       };
       const svg = ICON_CASES.find((c) => c.android === 'checked')!;
       const requests = icons.requests.length;
-      const [, address] = await openWithIcons([stalled, svg], {
+      await openWithIcons([stalled, svg], {
         fetch: nodeFetch,
         timeoutMs: () => 200,
       });
-      await waitFor(() => expect(drawnSources()).toEqual([null, address]));
+      await waitFor(() => expect(drawings()).toEqual([null, 'svgview, rect']));
       expect(icons.requests.length - requests).toBe(2);
       // The screen is still shown: only the time limit can have let go of the stalled fetch.
       await waitFor(() => expect(icons.stallsEnded()).toBe(1));
-      expect(drawnSources()).toEqual([null, address]);
+      expect(drawings()).toEqual([null, 'svgview, rect']);
     });
   });
 
@@ -228,6 +255,8 @@ describe('the detail screen', () => {
       'Harian 5 GB',
       'Total: 15.000',
       'Admin 2.500, Harga 12.500',
+      // The number the purchase is for, whatever the record lacks.
+      purchaseFor('0812'),
       'ZV',
       'Keuntungan',
       'Kuota 5 GB',
@@ -242,27 +271,16 @@ describe('the detail screen', () => {
       ERROR,
       ...FULL.slice(FULL.indexOf(last) + 1),
     ];
+    const failingAmounts = failing('Total: 15.000', 'Admin 2.500, Harga 12.500');
     const [kuota, nelpon] = harianDetailJson().product_benefit_id;
 
     it.each<[string, Record<string, unknown>, string[]]>([
       ['no "product_category"', { product_category: undefined }, failing('Internet Harian')],
       ['no "product_name_id"', { product_name_id: undefined }, failing('Harian 5 GB')],
-      [
-        'no "tarvok_price"',
-        { tarvok_price: undefined },
-        failing('Total: 15.000', 'Admin 2.500, Harga 12.500'),
-      ],
-      [
-        'a "tarvok_price" of "15.000"',
-        { tarvok_price: '15.000' },
-        failing('Total: 15.000', 'Admin 2.500, Harga 12.500'),
-      ],
-      ['no "admin"', { admin: undefined }, failing('Total: 15.000', 'Admin 2.500, Harga 12.500')],
-      [
-        'a "harga" of "12.5"',
-        { harga: '12.5' },
-        failing('Total: 15.000', 'Admin 2.500, Harga 12.500'),
-      ],
+      ['no "tarvok_price"', { tarvok_price: undefined }, failingAmounts],
+      ['a "tarvok_price" of "15.000"', { tarvok_price: '15.000' }, failingAmounts],
+      ['no "admin"', { admin: undefined }, failingAmounts],
+      ['a "harga" of "12.5"', { harga: '12.5' }, failingAmounts],
       ['no "brand"', { brand: undefined }, failing('ZV')],
       [
         'no "product_benefit_id"',

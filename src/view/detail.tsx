@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { Component, useCallback, useRef, type ReactNode } from 'react';
+import { Component, useCallback, useMemo, type ReactNode } from 'react';
 import {
   Platform,
   ScrollView,
@@ -10,9 +10,9 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { DetailModels } from '../models/detail/detail';
+import { purchases } from '../bloc/stage_runner';
+import { DetailModels } from '../models/detail/detail';
 import type { ProductBenefitId } from '../models/detail/product_benefit_id';
-import { runStage } from '../repository/stage_exchange';
 import type { RootStackParamList } from '../routes';
 import { log } from '../utils/log';
 import { toCurrency } from '../utils/extention';
@@ -24,6 +24,7 @@ import {
   CONFIRM,
   DESCRIPTION_HEADING,
   feesLine,
+  purchaseFor,
   TOTAL_LABEL,
 } from './texts';
 import {
@@ -87,24 +88,21 @@ const SECTION_HEADING = {
 } as const;
 
 /**
- * Confirm posts the purchase once: a press while this screen's purchase is in flight posts
- * nothing (a doubled key press must not buy twice); once it has ended, the next press posts again.
+ * Confirm posts the purchase once: a press while a purchase is in flight posts nothing (a doubled
+ * key press must not buy twice); once it has ended, the next press posts again.
  */
 function useConfirm(): () => void {
   const context = useScreenContext();
   const services = useServices();
-  const inFlight = useRef(false);
   return useCallback(() => {
-    if (inFlight.current) return;
-    inFlight.current = true;
-    void runStage({ stage: 4 }, context, services.stage).finally(() => {
-      inFlight.current = false;
-    });
+    void (services.purchases ?? purchases).confirm(context, services.stage);
   }, [context, services]);
 }
 
 export function Detail({ route }: NativeStackScreenProps<RootStackParamList, '/detail'>) {
-  const { detail } = route.params;
+  const { msisdn } = route.params;
+  // Checked when the stage's reply was read, so this parse cannot fail.
+  const detail = useMemo(() => DetailModels.fromJson(route.params.detail), [route.params.detail]);
   const confirm = useConfirm();
   const clearance = useMessageClearance();
   const insets = useSafeAreaInsets();
@@ -132,6 +130,9 @@ export function Detail({ route }: NativeStackScreenProps<RootStackParamList, '/d
               <Block name="amounts">
                 <Amounts detail={detail} />
               </Block>
+              <Text style={styles.msisdn} testID="detail-msisdn">
+                {purchaseFor(msisdn)}
+              </Text>
             </View>
             <View style={styles.brand}>
               <Block name="brand" errorStyle={styles.brandError}>
@@ -263,6 +264,7 @@ const styles = StyleSheet.create({
   headerCard: { marginTop: -48 },
   bodyCard: { marginTop: space.lg },
   productName: { ...type.headline, ...bold, color: color.text },
+  msisdn: { ...type.caption, color: color.muted, marginTop: space.xxs },
   divider: { height: 1, backgroundColor: color.border, marginVertical: space.md },
   // The amounts keep their width; a brand too long to fit beside them takes the next line, where
   // it wraps within the card.

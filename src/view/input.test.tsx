@@ -1,13 +1,21 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { ok } from '../test_support/order_server';
-import { handlersRun, renderApp, withOrderServer } from '../test_support/render_screen';
+import { ok, replyGate } from '../test_support/order_server';
+import {
+  handlersRun,
+  overlayGone,
+  renderApp,
+  withOrderServer,
+} from '../test_support/render_screen';
 import { categoryJson } from '../test_support/records';
 import type { HostChannel } from '../utils/host_channel';
-import { CATEGORY_TITLE, PHONE_HINT, PIN_HINT, REQUIRED, SUBMIT } from './texts';
+import { CATEGORY_TITLE, DISMISS, PHONE_HINT, PIN_HINT, REQUIRED, SUBMIT } from './texts';
 
-const order = withOrderServer(() =>
-  ok([categoryJson('Internet Harian', { brand: 'ZV Nusantara' })]),
+// The post's time limit is the test's own: a reply held back by the test must not outlast it on a
+// busy machine.
+const order = withOrderServer(
+  () => ok([categoryJson('Internet Harian', { brand: 'ZV Nusantara' })]),
+  { timeoutMs: 60_000 },
 );
 
 const phoneField = () => screen.getByLabelText(PHONE_HINT);
@@ -130,19 +138,62 @@ describe('the input screen', () => {
     });
   });
 
-  it('runs one stage 1 exchange per press, also for two quick presses', async () => {
+  it('goes on with the later of two quick presses, once', async () => {
     renderApp(order.services().services);
+    await handlersRun();
     fireEvent.changeText(phoneField(), '0812');
     fireEvent.changeText(pinField(), '123456');
     submit();
     submit();
-    await waitFor(() => expect(order.server.bodies).toHaveLength(2));
     await screen.findByText(CATEGORY_TITLE);
-    const body = '{"msisdn":"0812","pin":"123456","id":"ZVPRM001","confirm":"1"}';
-    expect(order.server.bodies).toEqual([body, body]);
-    // The later reply finds its screen gone: it moves nothing and says so once.
-    await waitFor(() => expect(order.log.take('warn', /^Stage 1 reply not used/)).toHaveLength(1));
-    expect(order.log.lines.filter((line) => line.method === 'warn')).toHaveLength(1);
+    expect(order.server.bodies).toEqual([
+      '{"msisdn":"0812","pin":"123456","id":"ZVPRM001","confirm":"1"}',
+    ]);
+    expect(order.log.take('warn', /^Stage 1 reply not used: a newer stage/)).toHaveLength(1);
+  });
+
+  it.each([
+    ['the first', [0, 1]],
+    ['the corrected', [1, 0]],
+  ])('goes on with a corrected number when %s reply comes first', async (_, releaseOrder) => {
+    const gate = replyGate();
+    order.server.answer((body) => gate.hold(ok([categoryJson(`Kategori ${String(body.msisdn)}`)])));
+    const { services, backend } = order.services();
+    renderApp(services);
+    await handlersRun();
+    fireEvent.changeText(phoneField(), '0811');
+    fireEvent.changeText(pinField(), '123456');
+    submit();
+    await waitFor(() => expect(gate.count).toBe(1));
+    // The person closes the wait, corrects the number and sends again.
+    fireEvent.press(screen.getByLabelText(DISMISS));
+    await overlayGone();
+    fireEvent.changeText(phoneField(), '0812');
+    submit();
+    await waitFor(() => expect(gate.count).toBe(2));
+    for (const i of releaseOrder) gate.release(i);
+
+    expect(await screen.findByText('Kategori 0812')).toBeOnTheScreen();
+    expect(screen.queryByText('Kategori 0811')).toBeNull();
+    expect(backend.entries.get('request')).toBe(
+      '{"msisdn":"0812","pin":"123456","id":"ZVPRM001","confirm":"1"}',
+    );
+    expect(order.log.take('warn', /^Stage 1 reply not used: a newer stage/)).toHaveLength(1);
+  });
+
+  it("waits for a late host's answer, so its keys reach the first post", async () => {
+    const host = lateHost();
+    renderApp(order.services({ hostChannel: host.channel }).services);
+    fireEvent.changeText(phoneField(), '0812');
+    fireEvent.changeText(pinField(), '123456');
+    submit();
+    await handlersRun();
+    expect(order.server.bodies).toEqual([]);
+    await host.answer('{"partner_ref":"REF-9"}');
+    await screen.findByText(CATEGORY_TITLE);
+    expect(order.server.bodies).toEqual([
+      '{"partner_ref":"REF-9","msisdn":"0812","pin":"123456","id":"ZVPRM001","confirm":"1"}',
+    ]);
   });
 
   it.each([

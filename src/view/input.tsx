@@ -41,9 +41,16 @@ export function InputPage({
   const [errors, setErrors] = useState({ phone: false, pin: false });
   const pinField = useRef<TextInput>(null);
 
+  // Settles once the host has answered or failed: a submit before then waits for it, so the
+  // host's keys reach the first post whatever the order of events.
+  const hostAnswered = useRef<Promise<void>>(Promise.resolve());
+  const hostPending = useRef(false);
+
   useEffect(() => {
     let live = true;
-    void askHost(channel, { developmentMode }).then((answer) => {
+    hostPending.current = true;
+    hostAnswered.current = askHost(channel, { developmentMode }).then((answer) => {
+      hostPending.current = false;
       if (!live || answer === undefined) return;
       request.current = answer.request;
       if (answer.pin !== undefined) setPin(answer.pin);
@@ -57,9 +64,16 @@ export function InputPage({
     const invalid = { phone: phone === '', pin: pin === '' };
     setErrors(invalid);
     if (invalid.phone || invalid.pin) return;
-    request.current.set('msisdn', phone);
-    request.current.set('pin', pin);
-    lazyBloc?.get().add(new InputEventProcess(context, request.current));
+    // What the fields held at the press is what goes out.
+    const typed = { phone, pin };
+    // Shown only while the host has yet to answer; the stage's own wait follows it.
+    const waiting = hostPending.current ? context.loading.open() : undefined;
+    void hostAnswered.current.then(() => {
+      if (waiting !== undefined) context.loading.close(waiting);
+      request.current.set('msisdn', typed.phone);
+      request.current.set('pin', typed.pin);
+      lazyBloc?.get().add(new InputEventProcess(context, request.current));
+    });
   };
 
   // The form scrolls clear of the system's bottom bar.

@@ -14,39 +14,55 @@ import { trapFocus } from './focus_trap';
 import { WAITING } from './texts';
 import { WaitOverlay } from './wait_overlay';
 
+interface Overlay {
+  readonly token: LoadingToken;
+  readonly held: boolean;
+}
+
 /**
  * The open wait overlays, newest last. Each `open` has its own token so that a `close` removes
- * only its own overlay, and a dismissal by the user removes only the newest.
+ * only its own overlay, and a dismissal by the user removes only the newest. While a held one is
+ * open (a purchase's), the user dismisses nothing.
  */
 export class OverlayStack implements LoadingPort {
-  private tokens: readonly LoadingToken[] = [];
+  private overlays: readonly Overlay[] = [];
   private next = 1;
   private readonly listeners = new Listeners();
   readonly subscribe = this.listeners.subscribe;
 
-  open(): LoadingToken {
+  open({ held = false }: { readonly held?: boolean } = {}): LoadingToken {
     const token = this.next++;
-    this.set([...this.tokens, token]);
+    this.set([...this.overlays, { token, held }]);
     return token;
   }
 
   close(token: LoadingToken): void {
-    if (this.tokens.includes(token)) this.set(this.tokens.filter((t) => t !== token));
+    if (this.overlays.some((o) => o.token === token)) {
+      this.set(this.overlays.filter((o) => o.token !== token));
+    }
   }
 
-  /** The user tapped the barrier or pressed back. */
+  /**
+   * The user tapped the barrier or pressed back. True when an overlay took the action, also a
+   * held one, which stays: the action must not reach the screens beneath it either.
+   */
   dismissTop(): boolean {
-    if (this.tokens.length === 0) return false;
-    this.set(this.tokens.slice(0, -1));
+    if (this.overlays.length === 0) return false;
+    if (!this.held) this.set(this.overlays.slice(0, -1));
     return true;
   }
 
   get openCount(): number {
-    return this.tokens.length;
+    return this.overlays.length;
   }
 
-  private set(tokens: readonly LoadingToken[]) {
-    this.tokens = tokens;
+  /** Whether an open overlay holds: then no user action closes any. */
+  get held(): boolean {
+    return this.overlays.some((o) => o.held);
+  }
+
+  private set(overlays: readonly Overlay[]) {
+    this.overlays = overlays;
     this.listeners.notify();
   }
 }
@@ -63,6 +79,7 @@ export function LoadingHost({
   children?: ReactNode;
 }) {
   const count = useSyncExternalStore(overlays.subscribe, () => overlays.openCount);
+  const held = useSyncExternalStore(overlays.subscribe, () => overlays.held);
   const visible = count > 0;
   const beneath = useRef<View>(null);
   const status = useRef<View>(null);
@@ -102,7 +119,7 @@ export function LoadingHost({
         <WaitOverlay
           visible={visible}
           status={status}
-          onDismiss={() => overlays.dismissTop()}
+          onDismiss={held ? undefined : () => overlays.dismissTop()}
           onFadedOut={fadedOut}
         />
       ) : null}

@@ -8,7 +8,7 @@ export const BAR_DURATION_MS = 4000;
 const SLIDE_MS = 250;
 const SWIPE_DISMISS_DY = 40;
 
-const ICONS = { error: 'error', check: 'check' } as const;
+const ICONS = { error: 'error', check: 'check', unknown: 'help-outline' } as const;
 
 /** The bar on screen: slides in, leaves after a while or when swiped down. */
 export function Bar({

@@ -22,6 +22,11 @@ export class MessageQueue implements MessagePort {
     this.notify();
   }
 
+  supersede(bar: MessageBar): void {
+    this.bars = [{ ...bar, id: this.next++ }];
+    this.notify();
+  }
+
   get current(): QueuedBar | undefined {
     return this.bars[0];
   }

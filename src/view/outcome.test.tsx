@@ -48,7 +48,11 @@ async function buy(phone: string) {
   fireEvent.press(await screen.findByRole('button', { name: CONFIRM }));
 }
 
-it('tells the host once per confirmed purchase, with no key of the order request', async () => {
+/** The purchase's order as posted, without "pin": what the host matches to its own request. */
+const orderFor = (msisdn: string) =>
+  `{"partner_ref":"${PARTNER_REF}","msisdn":"${msisdn}","id":"ZVPRM001","confirm":"4","category":"Internet Harian","product":"H5"}`;
+
+it('tells the host once per confirmed purchase, with the order as posted but never the PIN', async () => {
   purchase = (body) => ok({ description: `Pembelian ${String(body.product)} berhasil` });
   const request = JSON.stringify({ pin: PIN, partner_ref: PARTNER_REF });
   const { services } = orders.services({
@@ -61,19 +65,17 @@ it('tells the host once per confirmed purchase, with no key of the order request
   // Back on a fresh input screen that has asked the host again: nothing more was sent.
   await waitFor(() => expect(screen.getByText(APP_TITLE)).toBeOnTheScreen());
   await waitFor(() => expect(screen.getByLabelText(PIN_HINT).props.value).toBe(PIN));
-  expect(brownfieldMessages()).toEqual([{ ...success, description: 'Pembelian H5 berhasil' }]);
+  const first = { ...success, description: 'Pembelian H5 berhasil' };
+  expect(brownfieldMessages()).toEqual([{ ...first, order: orderFor('081234567890') }]);
 
   await buy('081298765432');
   await waitFor(() => expect(brownfieldMessages()).toHaveLength(2));
   await waitFor(() => expect(screen.getByLabelText(PIN_HINT).props.value).toBe(PIN));
   expect(brownfieldMessages()).toEqual([
-    { ...success, description: 'Pembelian H5 berhasil' },
-    { ...success, description: 'Pembelian H5 berhasil' },
+    { ...first, order: orderFor('081234567890') },
+    { ...first, order: orderFor('081298765432') },
   ]);
-  const sent = JSON.stringify(brownfieldMessages());
-  for (const secret of [PIN, PARTNER_REF, '081234567890', 'ZVPRM001']) {
-    expect(sent).not.toContain(secret);
-  }
+  expect(JSON.stringify(brownfieldMessages())).not.toContain(PIN);
   expect(orders.server.bodies.filter((b) => b.includes('"confirm":"4"'))).toHaveLength(2);
 });
 
@@ -87,13 +89,12 @@ describe('a purchase that fails tells the host nothing', () => {
       'Saldo tidak cukup',
     ],
     ['no "description"', ok({}), GENERIC_FAILURE],
-    ['a reset connection', { act: (req) => void req.socket.resetAndDestroy() }, GENERIC_FAILURE],
   ])('(%s)', async (_, reply, shown) => {
     purchase = () => reply;
     const { services } = orders.services({ stored: STORED_AFTER.stage3 });
     const detail = {
       name: '/detail' as const,
-      params: { detail: DetailModels.fromJson(harianDetailJson()) },
+      params: { detail: DetailModels.fromJson(harianDetailJson()).toJson(), msisdn: '0812' },
     };
     render(<MyApp services={services} initialState={{ index: 0, routes: [detail] }} />);
 

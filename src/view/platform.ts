@@ -19,11 +19,15 @@ import type { ComponentType, ReactNode, RefObject } from 'react';
 import type { View } from 'react-native';
 import type { Metrics } from 'react-native-safe-area-context';
 
+import type { PurchaseDesk } from '../bloc/stage_runner';
 import type { OverlayStack } from './loading_host';
 import type { RootNavigation } from './screen_context';
 
 /** Makes the system's back action of the browser (history Back) act inside the app. */
 export type UseBrowserBack = (overlays: OverlayStack, root: RootNavigation) => void;
+
+/** While a purchase is in flight, leaving the page (a reload, a closed tab) asks first. */
+export type UseLeaveGuard = (purchases: PurchaseDesk) => void;
 
 /**
  * Keeps keyboard focus inside the open wait overlay; `dismiss` closes it. Returns what undoes it.

@@ -86,8 +86,15 @@ describe('the product screen', () => {
     await openProducts();
     const pictures = () => screen.getAllByTestId('product-picture');
     expect(pictures().map((place) => place.children.length)).toEqual([1, 1, 1, 1]);
+    // React Native's own image draws each record's picture, scaled to fit its place.
+    const images = pictures().map(
+      (place) => place.findAll((node: Instance) => node.type === 'Image')[0]!,
+    );
+    expect(images.map((image) => [image.props.source, image.props.resizeMode])).toEqual(
+      products.map((product) => [{ uri: product.product_image }, 'contain']),
+    );
 
-    fireEvent(pictures()[2]!.children[0]!, 'error', { nativeEvent: { error: 'HTTP 404' } });
+    fireEvent(images[2]!, 'error', { nativeEvent: { error: 'HTTP 404' } });
     expect(pictures().map((place) => place.children.length)).toEqual([1, 1, 0, 1]);
     expect(within(screen.getByLabelText('Malam 2 GB')).getByText('Malam 2 GB')).toBeOnTheScreen();
 

@@ -43,11 +43,14 @@ function layOutConfirmBar() {
 describe('the detail screen on a phone with system bars', () => {
   it('keeps the Confirm button above the bottom inset and message bars above the Confirm bar', async () => {
     const { services } = order.services({ stored: STORED_AFTER.stage3 });
-    const detail = DetailModels.fromJson(harianDetailJson());
+    const detail = DetailModels.fromJson(harianDetailJson()).toJson();
     render(
       <MyApp
         services={services}
-        initialState={{ index: 0, routes: [{ name: '/detail', params: { detail } }] }}
+        initialState={{
+          index: 0,
+          routes: [{ name: '/detail', params: { detail, msisdn: '0812' } }],
+        }}
       />,
     );
     await screen.findByRole('button', { name: 'Confirm' });

@@ -62,6 +62,28 @@ export function toScreenNavigation(
   };
 }
 
+/**
+ * The app's own feedback, for what outlives any one screen (a purchase): it resets through the
+ * container, and a tree that is not ready yet already starts on its first screen.
+ */
+export function appContext(feedback: Feedback): ScreenContext {
+  const { root } = feedback;
+  return {
+    navigation: {
+      push(route, params) {
+        if (root.isReady())
+          (root.navigate as (name: string, params: unknown) => void)(route, params);
+      },
+      resetTo(route) {
+        if (root.isReady()) root.reset({ index: 0, routes: [{ name: route }] });
+      },
+      isFocused: () => true,
+    },
+    loading: feedback.overlays,
+    message: feedback.messages,
+  };
+}
+
 /** The context a stage needs: this screen's navigation and the shared feedback hosts. */
 export function useScreenContext(): ScreenContext {
   const navigation = useNavigation<StackNavigation>();

@@ -1,5 +1,6 @@
 import { createContext, useContext } from 'react';
 
+import { purchases, type PurchaseDesk } from '../bloc/stage_runner';
 import type { StageDependencies } from '../repository/stage_exchange';
 import type { HostChannel } from '../utils/host_channel';
 import { platformHostChannel } from '../utils/host_channel_platform';
@@ -10,12 +11,15 @@ export interface AppServices {
   readonly hostChannel: () => HostChannel | undefined;
   /** A development build (Metro), where no host runs the module. */
   readonly developmentMode: boolean;
+  /** Where purchases run; the app's one desk unless a test gives its own. */
+  readonly purchases?: PurchaseDesk;
 }
 
 export const defaultServices: AppServices = {
   stage: {},
   hostChannel: platformHostChannel,
   developmentMode: __DEV__,
+  purchases,
 };
 
 export const ServicesContext = createContext<AppServices>(defaultServices);

@@ -2,7 +2,7 @@
  * Every text the screens show or name, in one place for the views and their tests. Plain
  * values only: the browser tests import this file outside the app.
  */
-export { GENERIC_FAILURE } from '../utils/texts';
+export { GENERIC_FAILURE, PURCHASE_UNKNOWN } from '../utils/texts';
 
 export const APP_TITLE = 'ZV PROMO';
 
@@ -33,6 +33,8 @@ export const DESCRIPTION_HEADING = 'Deskripsi Produk';
 export const TOTAL_LABEL = 'Total: ';
 /** The line under the total, with the formatted amounts. */
 export const feesLine = (admin: string, harga: string): string => `Admin ${admin}, Harga ${harga}`;
+/** Under the product's name: the number the purchase is for. */
+export const purchaseFor = (msisdn: string): string => `Untuk nomor ${msisdn}`;
 export const BLOCK_ERROR = 'Bagian ini tidak dapat ditampilkan';
 
 // Shared controls

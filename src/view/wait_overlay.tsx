@@ -7,7 +7,10 @@ import { color, radius, shadow, space, Spinner } from './ui';
 const FADE_MS = 150;
 const STATUS_ID = 'loading-status';
 
-/** The wait overlay, mounted while it shows or fades out. */
+/**
+ * The wait overlay, mounted while it shows or fades out. Without `onDismiss` (a purchase's wait)
+ * the barrier is no control: a stray tap or a second press lands on nothing.
+ */
 export function WaitOverlay({
   visible,
   status,
@@ -16,7 +19,7 @@ export function WaitOverlay({
 }: {
   visible: boolean;
   status: RefObject<View | null>;
-  onDismiss: () => void;
+  onDismiss: (() => void) | undefined;
   onFadedOut: () => void;
 }) {
   const [opacity] = useState(() => new Animated.Value(0));
@@ -42,14 +45,19 @@ export function WaitOverlay({
       accessibilityViewIsModal
       {...(Platform.OS === 'web' ? { 'aria-labelledby': STATUS_ID } : null)}
     >
-      <Pressable
-        style={[StyleSheet.absoluteFill, styles.barrier]}
-        onPress={onDismiss}
-        accessibilityRole="button"
-        accessibilityLabel={DISMISS}
-        // Reachable by pointer and screen reader; keyboard users press Escape.
-        focusable={false}
-      />
+      {onDismiss === undefined ? (
+        <View style={[StyleSheet.absoluteFill, styles.barrier]} testID="loading-barrier" />
+      ) : (
+        <Pressable
+          style={[StyleSheet.absoluteFill, styles.barrier]}
+          onPress={onDismiss}
+          accessibilityRole="button"
+          accessibilityLabel={DISMISS}
+          // Reachable by pointer and screen reader; keyboard users press Escape.
+          focusable={false}
+          testID="loading-barrier"
+        />
+      )}
       <View
         ref={status}
         nativeID={STATUS_ID}

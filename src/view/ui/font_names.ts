@@ -22,6 +22,7 @@ export const GLYPHS = {
   check: 0xe5ca,
   'chevron-right': 0xe5cc,
   error: 0xe000,
+  'help-outline': 0xe8fd,
   phone: 0xe0cd,
   pin: 0xf045,
   search: 0xe8b6,

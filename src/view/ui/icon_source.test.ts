@@ -4,6 +4,7 @@ import {
   STALLED_PATH,
   startIconServer,
   SVG_ICON,
+  WORDED_SVG,
   type Draws,
 } from '../../test_support/icon_server';
 import { startServer, type LocalServer } from '../../test_support/local_server';
@@ -13,6 +14,7 @@ import {
   mediaType,
   planIcon,
   type FetchedIcon,
+  type IconFetch,
   type IconPlatform,
 } from './icon_source';
 
@@ -26,7 +28,7 @@ afterAll(() => server.close());
 
 const ANDROID: IconPlatform = {
   trustsSvgAddress: false,
-  drawsFrom: 'address',
+  drawsFrom: 'markup',
   drawsSvgDataUrl: false,
 };
 const WEB: IconPlatform = { trustsSvgAddress: true, drawsFrom: 'bytes', drawsSvgDataUrl: true };
@@ -46,7 +48,7 @@ async function draws(uri: string, platform: IconPlatform): Promise<[Draws, Fetch
   if (plan !== 'fetch') return [plan];
   const icon = await fetchIt(uri, platform);
   switch (icon.kind) {
-    case 'address':
+    case 'markup':
       return ['checked', icon];
     case 'bytes':
       return ['fetched', icon];
@@ -63,15 +65,42 @@ describe.each(PLATFORMS)('a benefit icon on %s', (name, platform) => {
     const before = server.requests.length;
     const [drawn, fetched] = await draws(uri, platform);
     expect(drawn).toBe(icon[name]);
-    // Fetched once; drawn from the address that was checked, or from exactly the bytes fetched.
+    // Fetched once; drawn from exactly the markup or the bytes that fetch read.
     const asked = planIcon(uri, platform) === 'fetch' && uri.startsWith(server.origin);
     expect(server.requests.length - before).toBe(asked ? 1 : 0);
-    if (fetched?.kind === 'address') expect(fetched.address).toBe(uri);
+    if (fetched?.kind === 'markup') expect(fetched.markup).toBe(icon.svg ?? SVG_ICON);
     if (fetched?.kind === 'bytes') {
       expect(fetched.bytes.type).toBe('image/svg+xml');
-      expect(await fetched.bytes.text()).toBe(SVG_ICON);
+      expect(await fetched.bytes.text()).toBe(icon.svg ?? SVG_ICON);
     }
   });
+});
+
+/**
+ * Node's fetch, its answer's body handed on in pieces of `size` bytes, the way a slow network
+ * gives it: a letter of two bytes can then end one piece and start the next.
+ */
+const inPieces =
+  (size: number): IconFetch =>
+  async (uri, init) => {
+    const answer = await fetch(uri, init);
+    const bytes = new Uint8Array(await answer.arrayBuffer());
+    let at = 0;
+    const body = new ReadableStream<Uint8Array>({
+      pull(controller) {
+        if (at >= bytes.length) return controller.close();
+        controller.enqueue(bytes.slice(at, (at += size)));
+      },
+    });
+    return new Response(body, { status: answer.status, headers: answer.headers });
+  };
+
+it('reads markup that arrives in pieces as one text, without its byte-order mark', async () => {
+  const icon = await fetchIcon(inPieces(16 * 1024), `${server.origin}/icons/berkata`, ANDROID, {
+    signal: new AbortController().signal,
+    timeoutMs: TIME_LIMIT_MS,
+  });
+  expect(icon).toEqual({ kind: 'markup', markup: WORDED_SVG });
 });
 
 describe.each(PLATFORMS)('the limits of an icon fetch on %s', (_, platform) => {

@@ -1,8 +1,8 @@
 /**
  * What a benefit icon's address gives to draw. Icons are SVG only, and a server may name them
  * by id, hash or query, so where it can the type the server sends decides, not the address: the
- * icon is fetched to read its type, then drawn from the address (Android) or the bytes fetched
- * (the web).
+ * icon is fetched once to read its type, then drawn from what that fetch read: its markup
+ * (Android) or its bytes (the web).
  */
 
 export const SVG_TYPE = 'image/svg+xml';
@@ -18,12 +18,15 @@ export interface IconPlatform {
    */
   readonly trustsSvgAddress: boolean;
   /**
-   * What a fetched SVG is drawn from. Android: its address, the way expo-image documents for
-   * SVG (a second request, which its HTTP cache may answer). The web: the bytes fetched, as a
-   * data URL, which an image element draws without asking again.
+   * What a fetched SVG is drawn from, so that it is never asked for twice. Android: its markup,
+   * as text, which react-native-svg draws. The web: the bytes fetched, as a data URL, which an
+   * image element draws.
    */
-  readonly drawsFrom: 'address' | 'bytes';
-  /** Whether an SVG data URL has a way to draw; not on Android (see `fetchIcon`). */
+  readonly drawsFrom: 'markup' | 'bytes';
+  /**
+   * Whether an SVG data URL is drawn. Android draws only markup it fetched itself, and leaves a
+   * data URL's place empty as it always has.
+   */
   readonly drawsSvgDataUrl: boolean;
 }
 
@@ -73,11 +76,11 @@ export function mediaType(contentType: string | null): string {
 export const ICON_MAX_BYTES = 256 * 1024;
 
 /**
- * What a fetched icon came to: an SVG to draw from its address or from the bytes fetched, another
+ * What a fetched icon came to: an SVG to draw from its markup or from the bytes fetched, another
  * type (or too large to be an icon), or a failure.
  */
 export type FetchedIcon =
-  | { readonly kind: 'address'; readonly address: string }
+  | { readonly kind: 'markup'; readonly markup: string }
   | { readonly kind: 'bytes'; readonly bytes: Blob }
   | { readonly kind: 'other' }
   | { readonly kind: 'failed' };
@@ -118,18 +121,7 @@ export async function fetchIcon(
     if (mediaType(response.headers.get('content-type')) !== SVG_TYPE) return { kind: 'other' };
     const body = await readLimited(response, maxBytes);
     if (body === undefined) return { kind: 'other' };
-    // Android: the address itself. expo-image (android/src/main/java/expo/modules/image/) makes
-    // an http(s) source a UrlModelProvider, whose Glide model is a GlideUrlWrapper; the
-    // GlideUrlWrapperLoader that okhttp/ExpoImageOkHttpClientGlideModule.kt registers for it
-    // gives an InputStream, the data svg/SVGModule.kt registers SVGDecoder for (then
-    // SVGDrawableTranscoder). A data URL would be a RawModelProvider string taken by
-    // dataurls/Base64ModelLoader, whose Base64DataFetcher gives a ByteBuffer, for which no SVG
-    // decoder is registered.
-    if (platform.drawsFrom === 'address') {
-      // React Native holds a fetched blob's bytes natively until it is closed.
-      for (const part of body) (part as { close?: () => void }).close?.();
-      return { kind: 'address', address: uri };
-    }
+    if (platform.drawsFrom === 'markup') return { kind: 'markup', markup: await textOf(body) };
     return { kind: 'bytes', bytes: new Blob(body, { type: SVG_TYPE }) };
   } catch {
     return { kind: 'failed' };
@@ -143,8 +135,8 @@ export async function fetchIcon(
 
 /**
  * The body as parts of a blob, or undefined past `maxBytes`. Where the body is a stream
- * (browsers, Node) reading stops at the limit; React Native's fetch has no stream and has the
- * whole body by then, so only its size is checked, and nothing of it is copied into JavaScript.
+ * (browsers, Node, Expo's fetch on Android) reading stops at the limit; React Native's own fetch
+ * has no stream and has the whole body by then, so only its size is checked.
  */
 async function readLimited(response: Response, maxBytes: number): Promise<BlobPart[] | undefined> {
   const declared = Number(response.headers.get('content-length') ?? NaN);
@@ -173,12 +165,39 @@ async function readLimited(response: Response, maxBytes: number): Promise<BlobPa
   }
 }
 
-/** The platform's own encoding of a blob as a data URL (a browser's or React Native's). */
-export function toDataUrl(blob: Blob): Promise<string> {
+/**
+ * The parts read as UTF-8 text, XML's default: a stream's chunks decoded at once (a byte-order
+ * mark is dropped), React Native's blob by its own reader, which then lets go of it.
+ */
+async function textOf(parts: BlobPart[]): Promise<string> {
+  const chunks = parts.filter((part): part is Uint8Array<ArrayBuffer> => ArrayBuffer.isView(part));
+  if (chunks.length < parts.length) {
+    const blob = parts[0] as Blob;
+    try {
+      return await readAs(blob, (reader) => reader.readAsText(blob, 'UTF-8'));
+    } finally {
+      (blob as { close?: () => void }).close?.();
+    }
+  }
+  const bytes = new Uint8Array(chunks.reduce((size, chunk) => size + chunk.byteLength, 0));
+  let at = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, at);
+    at += chunk.byteLength;
+  }
+  return new TextDecoder('utf-8').decode(bytes);
+}
+
+function readAs(blob: Blob, read: (reader: FileReader) => void): Promise<string> {
   return new Promise((resolve, reject) => {
     const reader = new FileReader();
     reader.onload = () => resolve(String(reader.result));
     reader.onerror = () => reject(reader.error ?? new Error('FileReader failed'));
-    reader.readAsDataURL(blob);
+    read(reader);
   });
+}
+
+/** The platform's own encoding of a blob as a data URL (a browser's or React Native's). */
+export function toDataUrl(blob: Blob): Promise<string> {
+  return readAs(blob, (reader) => reader.readAsDataURL(blob));
 }

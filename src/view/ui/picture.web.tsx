@@ -15,7 +15,7 @@ export type { PictureProps } from './picture';
  * with expo-image>`, two runs (median of paired rounds, 95% interval): with expo-image 1.28x and
  * 1.19x the minimal page at 1x CPU, 1.41x and 1.28x at 6x; this build against it 0.91x
  * (0.86-0.95) and 0.93x (0.90-0.95) at 1x, 0.87x (0.81-1.00) and 0.90x (0.78-0.95) at 6x.
- * Android keeps expo-image (picture.tsx).
+ * Android draws with React Native's own image (picture.tsx).
  */
 export function Picture({ uri, label, onError }: PictureProps) {
   return (

@@ -9,19 +9,13 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import { Platform, View, type StyleProp, type ViewStyle } from 'react-native';
+import { View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { requestTimeoutMs } from '../../utils/config';
 import { Listeners } from '../../utils/listeners';
-import {
-  fetchIcon,
-  planIcon,
-  toDataUrl,
-  type FetchedIcon,
-  type IconFetch,
-  type IconPlatform,
-} from './icon_source';
+import { fetchIcon, planIcon, toDataUrl, type FetchedIcon, type IconFetch } from './icon_source';
 import { Picture } from './picture';
+import { ICON_PLATFORM, SvgMarkup } from './svg_markup';
 
 /**
  * The pictures that failed to load, by address, for the pictures of one screen. A failed
@@ -92,13 +86,6 @@ export const IconFetchContext = createContext<IconFetching>({
   timeoutMs: () => requestTimeoutMs(),
 });
 
-const WEB = Platform.OS === 'web';
-const ICON_PLATFORM: IconPlatform = {
-  trustsSvgAddress: WEB,
-  drawsFrom: WEB ? 'bytes' : 'address',
-  drawsSvgDataUrl: WEB,
-};
-
 /**
  * A picture from a URL; one that fails to load (or, with `svgOnly`, is not an SVG) leaves its
  * place empty. With a `label` the picture is named; without one it is decorative and hidden
@@ -139,13 +126,16 @@ export function RemoteImage({
   );
 }
 
-/** What a fetched icon is drawn from: a source, null for nothing, undefined for a failure. */
-async function drawnFrom(icon: FetchedIcon): Promise<string | null | undefined> {
+/** What an icon is drawn from: a picture's address or an SVG's markup. */
+type Drawn = { readonly picture: string } | { readonly markup: string };
+
+/** What a fetched icon is drawn from: null for nothing, undefined for a failure. */
+async function drawnFrom(icon: FetchedIcon): Promise<Drawn | null | undefined> {
   switch (icon.kind) {
-    case 'address':
-      return icon.address;
+    case 'markup':
+      return { markup: icon.markup };
     case 'bytes':
-      return toDataUrl(icon.bytes);
+      return { picture: await toDataUrl(icon.bytes) };
     case 'other':
       return null;
     case 'failed':
@@ -165,7 +155,7 @@ function SvgIcon({
 }) {
   const fetching = useContext(IconFetchContext);
   const plan = planIcon(uri, ICON_PLATFORM);
-  const [fetched, setFetched] = useState<{ uri: string; source: string | null } | null>(null);
+  const [fetched, setFetched] = useState<{ uri: string; drawn: Drawn | null } | null>(null);
   useEffect(() => {
     if (plan !== 'fetch') return;
     let timeoutMs: number;
@@ -181,10 +171,10 @@ function SvgIcon({
     void fetchIcon(fetching.fetch, uri, ICON_PLATFORM, options)
       .then(drawnFrom)
       .then(
-        (source) => {
+        (drawn) => {
           if (controller.signal.aborted) return;
-          if (source === undefined) onError();
-          else setFetched({ uri, source });
+          if (drawn === undefined) onError();
+          else setFetched({ uri, drawn });
         },
         () => {
           if (!controller.signal.aborted) onError();
@@ -192,7 +182,16 @@ function SvgIcon({
       );
     return () => controller.abort();
   }, [plan, uri, fetching, onError]);
-  const source =
-    plan === 'address' ? uri : plan === 'fetch' && fetched?.uri === uri ? fetched.source : null;
-  return source === null ? null : <Picture uri={source} label={label} onError={onError} />;
+  const drawn: Drawn | null =
+    plan === 'address'
+      ? { picture: uri }
+      : plan === 'fetch' && fetched?.uri === uri
+        ? fetched.drawn
+        : null;
+  if (drawn === null) return null;
+  return 'markup' in drawn ? (
+    <SvgMarkup markup={drawn.markup} label={label} onError={onError} />
+  ) : (
+    <Picture uri={drawn.picture} label={label} onError={onError} />
+  );
 }

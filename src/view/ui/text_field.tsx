@@ -1,7 +1,8 @@
-import { useId, useState, type Ref } from 'react';
+import { useId, useMemo, useState, type Ref } from 'react';
 import {
   StyleSheet,
   TextInput,
+  useWindowDimensions,
   View,
   type StyleProp,
   type TextInputProps,
@@ -59,6 +60,7 @@ export function TextField({
   const errorId = `field-error-${useId().replace(/:/g, '')}`;
   const invalid = error !== undefined;
   const look = tones[tone];
+  const height = useTextHeight(tone);
   const glyph = (
     <Icon
       name={icon}
@@ -80,7 +82,7 @@ export function TextField({
           multiline={false}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
-          style={[styles.input, look.input, fontStyle(fontFamily)]}
+          style={[styles.input, look.input, height, fontStyle(fontFamily)]}
           // The label names the field; a secret value is never part of accessibility text.
           accessibilityLabel={label}
           // Native screen readers read the hint; the web ties the field to its error text.
@@ -119,15 +121,30 @@ const styles = StyleSheet.create({
   error: { ...type.caption, color: color.error },
 });
 
+/**
+ * The least height of the text at the default font size; the box adds its border of 1 on each
+ * side (52 and 48 in all).
+ */
+const TEXT_HEIGHT = { surface: 50, primary: 46 } as const;
+
+/**
+ * The text's least height, grown with the user's font scale so that larger text is never
+ * clipped; least, not fixed, so that the text's own measure may ask for more.
+ */
+function useTextHeight(tone: TextFieldTone) {
+  const grow = Math.max(1, useWindowDimensions().fontScale);
+  return useMemo(() => ({ minHeight: TEXT_HEIGHT[tone] * grow }), [tone, grow]);
+}
+
 // Registered styles: the search field re-renders on every keystroke.
 const surface = StyleSheet.create({
-  box: { backgroundColor: color.surface, minHeight: 52 },
-  input: { ...type.bodyLarge, fontWeight: 'normal', color: color.text, height: 50 },
+  box: { backgroundColor: color.surface },
+  input: { ...type.bodyLarge, fontWeight: 'normal', color: color.text },
   focused: { borderColor: color.primary },
 });
 const primary = StyleSheet.create({
-  box: { backgroundColor: color.primaryField, height: 48 },
-  input: { ...type.body, color: color.onPrimary, height: 48 },
+  box: { backgroundColor: color.primaryField },
+  input: { ...type.body, color: color.onPrimary },
   focused: { borderColor: color.onPrimaryFocus },
 });
 
