@@ -30,19 +30,6 @@ config.transformer.getTransformOptions = async (entryPoints, options, getDepende
   return { ...base, transform: { ...base.transform, inlineRequires: true } };
 };
 
-// On the web, expo-font is the browser's FontFace API (src/view/ui/font_loader.web.ts): the same
-// loading without expo-font's web runtime, with which the build misses its first-paint budget
-// (the figures are in that file). font_loader.test.ts and dev/font_loader.check.ts (the web
-// export's source map) check it has every call the web build makes on expo-font.
-const WEB_FONT_LOADER = require('node:path').join(__dirname, 'src/view/ui/font_loader.web.ts');
-const defaultResolve = config.resolver.resolveRequest;
-config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (platform === 'web' && moduleName === 'expo-font') {
-    return { type: 'sourceFile', filePath: WEB_FONT_LOADER };
-  }
-  return (defaultResolve ?? context.resolveRequest)(context, moduleName, platform);
-};
-
 // Metro inlines EXPO_PUBLIC_* values into the modules it transforms and caches. A cache made with
 // other values must never be reused, or a build posts to an earlier build's server.
 const publicSettings = Object.keys(process.env)

@@ -1,11 +1,13 @@
 import { execFile } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
+import { expoEnv } from '../plugins/expo-env';
 import { envWith } from '../src/test_support/build_env';
 import { PROJECT_ROOT, releaseNotice, releaseProblem, releaseSettings } from './build';
+import { DEV_PORT } from './listen';
 
 function write(file: string, text: string): void {
   mkdirSync(path.dirname(file), { recursive: true });
@@ -57,6 +59,27 @@ describe('releaseSettings', () => {
     ],
   ])('takes %s', (_, env, expected) => {
     expect(releaseSettings(env, project)).toEqual(expected);
+  });
+});
+
+describe('the development .env made from .env.example', () => {
+  let project = '';
+  beforeAll(() => {
+    project = mkdtempSync(path.join(os.tmpdir(), 'zv-example-env-'));
+    copyFileSync(path.join(PROJECT_ROOT, '.env.example'), path.join(project, '.env'));
+  });
+  afterAll(() => rmSync(project, { recursive: true, force: true }));
+
+  it.each<[string, Record<string, string>, string]>([
+    ["the sample server's own port", {}, `http://127.0.0.1:${DEV_PORT}`],
+    ['the port PORT moves it to', { PORT: '8123' }, 'http://127.0.0.1:8123'],
+  ])("points at %s, as Expo's CLI reads it", (_, env, url) => {
+    const { env: read } = expoEnv.parseProjectEnv(project, {
+      mode: 'development',
+      silent: true,
+      systemEnv: env,
+    });
+    expect(read.EXPO_PUBLIC_ORDER_SERVER_URL).toBe(url);
   });
 });
 

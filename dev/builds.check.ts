@@ -81,6 +81,18 @@ async function webBundles(dir: string): Promise<Buffer> {
   return Buffer.concat(await Promise.all(files.map((f) => fs.readFile(path.join(js, f)))));
 }
 
+/** The module paths in an export's web source maps. */
+async function webSources(dir: string): Promise<string[]> {
+  const js = path.join(dir, '_expo', 'static', 'js', 'web');
+  const maps = (await fs.readdir(js)).filter((f) => f.endsWith('.js.map'));
+  expect(maps.length).toBeGreaterThan(0);
+  const read = (f: string) => fs.readFile(path.join(js, f), 'utf8');
+  const all = await Promise.all(
+    maps.map(async (f) => JSON.parse(await read(f)) as { sources: string[] }),
+  );
+  return all.flatMap((map) => map.sources);
+}
+
 /** The code holds every value of `own` and none of `other`. */
 function expectCarries(code: Buffer, own: BuildSettings, other: BuildSettings): void {
   const holds = (values: BuildSettings) =>
@@ -101,8 +113,21 @@ it.concurrent('npm run build:web with A, then with B, then a bare expo export wi
   // Not through the runner, and back to A's settings after B's.
   const dir = path.join(work, 'bare-a');
   const env = envWith({ ...A, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' });
-  await exec('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dir], env);
+  await exec(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--source-maps', '--output-dir', dir],
+    env,
+  );
   expectCarries(await webBundles(dir), A, B);
+
+  // Its fonts and icons are the kit's web files: neither expo-font nor the icon set is in it.
+  const sources = await webSources(dir);
+  expect(sources).toEqual(expect.arrayContaining(['/src/view/ui/fonts.web.ts']));
+  expect(
+    sources.filter((s) =>
+      /\/node_modules\/(expo-font|@expo\/vector-icons\/build\/[^/]+\.js)/.test(s),
+    ),
+  ).toEqual([]);
 });
 
 it.concurrent(

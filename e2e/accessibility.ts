@@ -55,6 +55,8 @@ test('axe finds no WCAG 2.2 AA violation on any screen or state', async ({
   shot,
 }) => {
   await openInput(page);
+  // The page names the language its texts are in, for a screen reader's voice.
+  expect(await page.evaluate(() => document.documentElement.lang)).toBe('id');
   await expectAccessible(page, 'input');
 
   await pinField(page).fill('');

@@ -30,6 +30,8 @@ for (const { name, url, port, other, host } of BOTH) {
     expect(page.equals(readFileSync(path.join(dir, 'index.html'))), 'the page').toBe(true);
 
     const html = page.toString('utf8');
+    // The texts are Indonesian.
+    expect(/<html lang="([^"]*)"/.exec(html)?.[1], 'the page language').toBe('id');
     const src = /<script src="(\/_expo\/static\/js\/web\/[^"]+\.js)"/.exec(html)?.[1] ?? '';
     expect(src, 'the page names its bundle').not.toBe('');
     const bundle = await served(url + src);

@@ -14,8 +14,7 @@ test('a font that fails to load and a failed purchase are logged without the PIN
 }) => {
   const lines: string[] = [];
   page.on('console', (message) => lines.push(`${message.type()}: ${message.text()}`));
-  // The typeface only: a failing icon font also makes every icon's own load reject unhandled
-  // (@expo/vector-icons), which the page fixture counts as the page throwing.
+  // The typeface's file never arrives, so the page logs a font failure.
   await page.route(/RobotoCondensed[^/]*\.ttf(\?|$)/, (route) => route.abort());
 
   await toDetail(page);

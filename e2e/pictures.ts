@@ -4,7 +4,7 @@
  */
 import assert from 'node:assert/strict';
 
-import type { Page } from '@playwright/test';
+import type { Page, Request } from '@playwright/test';
 
 import { byId, findCategory, ICONS } from '../dev/catalogue/catalogue';
 import { solidPng } from '../dev/catalogue/make_assets';
@@ -22,18 +22,44 @@ const MISSING = [PRODUCTS[1], PRODUCTS[4]].map((p) => p?.image ?? '');
 function watchAssets(page: Page) {
   const asked: string[] = [];
   const answered: string[] = [];
+  let ended = 0;
   const name = (url: string) => {
     const { pathname, search } = new URL(url);
     return pathname.slice(ASSETS_PATH.length) + search;
   };
+  const isAsset = (url: string) => new URL(url).pathname.startsWith(ASSETS_PATH);
   page.on('request', (r) => {
-    if (new URL(r.url()).pathname.startsWith(ASSETS_PATH)) asked.push(name(r.url()));
+    if (isAsset(r.url())) asked.push(name(r.url()));
   });
   page.on('response', (r) => {
-    if (new URL(r.url()).pathname.startsWith(ASSETS_PATH)) answered.push(name(r.url()));
+    if (isAsset(r.url())) answered.push(name(r.url()));
   });
+  const end = (r: Request) => {
+    if (isAsset(r.url())) ended += 1;
+  };
+  page.on('requestfinished', end);
+  page.on('requestfailed', end);
   const count = (list: string[]) => (file: string) => list.filter((f) => f === file).length;
-  return { asked: count(asked), answered: count(answered) };
+  return { asked: count(asked), answered: count(answered), allEnded: () => ended === asked.length };
+}
+
+/**
+ * Waits until every asset request the page made has ended and every picture in the places with
+ * this test id has loaded or failed: what the last keystroke or screen set off has then reached
+ * the network, and the counts are final.
+ */
+async function atRest(page: Page, testId: string, assets: { allEnded: () => boolean }) {
+  await expect(async () => {
+    assert.ok(assets.allEnded(), 'every asset request has ended');
+    const done = await page
+      .getByTestId(testId)
+      .evaluateAll((places) =>
+        places.every((place) =>
+          Array.from(place.querySelectorAll('img')).every((img) => img.complete),
+        ),
+      );
+    assert.ok(done, 'every picture has loaded or failed');
+  }).toPass();
 }
 
 /** Whether each picture place with this test id shows a loaded image, in order. */
@@ -58,9 +84,6 @@ async function typeKeys(page: Page, keys: string[]): Promise<void> {
   }
 }
 
-/** Lets whatever a keystroke set off reach the network; what it waits for has happened. */
-const settle = (page: Page) => page.waitForTimeout(500);
-
 test.describe('pictures while typing', () => {
   test.beforeEach(async ({ server }) => {
     await server.control({ missingAssets: MISSING });
@@ -70,7 +93,8 @@ test.describe('pictures while typing', () => {
     page,
     server,
   }) => {
-    const { asked, answered } = watchAssets(page);
+    const assets = watchAssets(page);
+    const { asked, answered } = assets;
     await toProducts(page);
     const pictures = PRODUCTS.map((p) => p.image);
     // Every picture has been answered, the missing ones with 404, and drawn or left empty.
@@ -89,7 +113,7 @@ test.describe('pictures while typing', () => {
     const text = [...'combo sakti'];
     await typeKeys(page, [...text, ...text.map(() => 'Backspace')]);
     await expectList(productNames, page, COMBO_PRODUCTS);
-    await settle(page);
+    await atRest(page, 'product-picture', assets);
     assert.deepEqual(
       pictures.map((p) => [p, asked(p)]),
       pictures.map((p) => [p, 1]),
@@ -104,7 +128,7 @@ test.describe('pictures while typing', () => {
       [...'mini'].map(() => 'Backspace'),
     );
     await expectList(productNames, page, COMBO_PRODUCTS);
-    await settle(page);
+    await atRest(page, 'product-picture', assets);
     assert.deepEqual(
       pictures.map((p) => [p, asked(p)]),
       pictures.map((p) => [p, MISSING.includes(p) ? 2 : 1]),
@@ -160,7 +184,8 @@ test('benefit icons are drawn when they are SVG, whatever the address says', asy
   shot,
 }) => {
   await server.control({ benefitIcons: ICON_CASES.map(([, icon]) => icon) });
-  const { answered } = watchAssets(page);
+  const assets = watchAssets(page);
+  const { answered } = assets;
   await toDetail(page);
   const expected = ICON_CASES.map(([what, , drawn]) => [what, drawn]);
   const served = ICON_CASES.map(([, icon]) => icon).filter((icon) => !/^[a-z]+:/.test(icon));
@@ -173,8 +198,9 @@ test('benefit icons are drawn when they are SVG, whatever the address says', asy
       expected,
     );
   }).toPass();
-  // Nothing drawn late: an empty place stays empty.
-  await settle(page);
+  // Nothing drawn late: once every icon request has ended and every image is in, an empty place
+  // is still empty.
+  await atRest(page, 'benefit-icon', assets);
   const drawn = await drawnPlaces(page, 'benefit-icon');
   assert.deepEqual(
     ICON_CASES.map(([what], i) => [what, drawn[i]]),

@@ -472,13 +472,13 @@ test('slow stages: the wait overlay shows, and dismissing it lets the stage go o
   await dismissOverlay(page);
   await waitForScreen(page, COMBO);
   await expectList(productNames, page, COMBO_PRODUCTS);
-  await page.waitForTimeout(300); // nothing else happens after the stage
-  await expect(title(page)).toHaveText(COMBO);
-  await expect(messageBar(page)).toHaveCount(0);
 
-  // Usable afterwards: the search answers, and back leads one screen back.
+  // Usable afterwards: the search answers; by then nothing else has come of the stage (still its
+  // screen, no bar); and back leads one screen back.
   await typeInto(searchField(page), 'keluarga');
   await expectList(productNames, page, ['Combo Sakti Keluarga 100 GB · 30 Hari']);
+  await expect(title(page)).toHaveText(COMBO);
+  await expect(messageBar(page)).toHaveCount(0);
   await backButton(page).click();
   await waitForScreen(page, 'Kategori Produk');
   await backButton(page).click();
@@ -524,8 +524,12 @@ test.describe(() => {
     page,
     server,
   }) => {
+    const noChannel = page.waitForEvent('console', (line) =>
+      line.text().startsWith('The host channel gave no starting request'),
+    );
     await openInput(page, { prefilled: false });
-    await page.waitForTimeout(300); // time for an answer that will not come
+    // The module has given up on the host: no answer is coming.
+    await noChannel;
     await expect(pinField(page)).toHaveValue('');
     await expect(phoneField(page)).toHaveValue('');
     await phoneField(page).fill(PHONE);

@@ -166,8 +166,12 @@ test('keys pressed again during a slow stage post nothing more; a doubled press 
   });
   await pressAgainWhileWaiting(page);
   await waitForScreen(page, 'ZV PROMO');
-  await page.waitForTimeout(300);
-  expect(await stages(server), 'Confirm: one purchase').toEqual(['4']);
+  // The next order's first post: a second stage 4 would have reached the server before it.
+  await expect(pinField(page)).not.toHaveValue('');
+  await phoneField(page).fill(PHONE);
+  await submitButton(page).click();
+  await expect.poll(async () => (await stages(server)).includes('1')).toBe(true);
+  expect(await stages(server), 'Confirm: one purchase').toEqual(['4', '1']);
 });
 
 test('the wait overlay is modal: focus stays in it, the page beneath is out of reach, Escape closes it', async ({

@@ -15,7 +15,7 @@ import { useBrowserBack } from './view/browser_back';
 import { useLeaveGuard } from './view/leave_guard';
 import Input from './view/input';
 import { LoadingHost, OverlayStack } from './view/loading_host';
-import { setPageLanguage, startMetrics } from './view/page_window';
+import { startMetrics } from './view/page_window';
 import { MessageHost, MessageQueue } from './view/message_host';
 import { createStackNavigator, StackContainer } from './view/stack';
 import type { StackContainerProps } from './view/platform';
@@ -24,6 +24,10 @@ import { defaultServices, ServicesContext, type AppServices } from './view/servi
 import { APP_TITLE, CATEGORY_TITLE } from './view/texts';
 import { buildTheme, color, ThemeProvider, useThemeFonts } from './view/ui';
 
+/**
+ * The app's one configured locale. Its texts are Indonesian literals whatever the locale, so the
+ * web page says `lang="id"` (app.json, `web.lang`).
+ */
 export const SUPPORTED_LOCALES = ['en-US'] as const;
 /** On a window wider than a phone the screens keep a phone's width, centred. */
 export const MAX_COLUMN_WIDTH = 480;
@@ -67,8 +71,6 @@ export default function MyApp({ services = defaultServices, initialState }: MyAp
   useLeaveGuard(purchases);
   // A purchase shows its wait and outcome on this tree, also one started by a tree before it.
   useEffect(() => purchases.attach(appContext(feedback)), [purchases, feedback]);
-
-  useEffect(() => setPageLanguage(SUPPORTED_LOCALES[0]), []);
 
   // Not waited for: the first screen shows at once, in the default font until the theme's is ready.
   const theme = useMemo(() => buildTheme(fontsReady), [fontsReady]);

@@ -49,10 +49,17 @@ function setEnv(key: string, value: string | undefined) {
 
 let main: LocalServer;
 let second: LocalServer;
+/** Answers every request at once: its answer is a known event later than a post's own. */
+let fence: LocalServer;
 let mainHandler: Handler;
 let secondHandler: Handler;
 // Changed in place: the settings module holds on to this very object.
 const savedEnv = { ...process.env };
+
+beforeAll(async () => {
+  fence = await startServer((_req, res) => respond(res, 200, ''));
+});
+afterAll(() => fence.close());
 
 beforeEach(async () => {
   mainHandler = (_req, res) => respond(res, 200, '{}');
@@ -76,7 +83,10 @@ interface Outcome {
   seen: status[];
 }
 
-/** Runs one post and checks that no report arrives after it settled. */
+/**
+ * Runs one post and checks that no report arrives after it settled: by the time a later request
+ * has been answered, whatever the post still had under way has run.
+ */
 async function call(options?: ServiceOptions, port?: ServicePort): Promise<Outcome> {
   const heard: status[] = [];
   const onStatus = (s: status) => heard.push(s);
@@ -89,7 +99,8 @@ async function call(options?: ServiceOptions, port?: ServicePort): Promise<Outco
   } catch (error) {
     outcome = { error, seen: [...heard] };
   }
-  await new Promise((r) => setTimeout(r, 30));
+  await (await fetch(fence.url('/'))).text();
+  expect(fence.requests.length).toBeGreaterThan(0);
   expect(heard).toEqual(outcome.seen);
   return outcome;
 }
@@ -334,33 +345,81 @@ describe('transport failures report FINISH, then fail the call', () => {
 });
 
 describe('the time limit covers the whole exchange', () => {
-  const drip: Handler = (_req, res) => {
-    res.writeHead(200, { 'content-length': 1000 });
-    const timer = setInterval(() => res.write(' '), 40);
-    res.on('close', () => clearInterval(timer));
-  };
-  it.each<{ name: string; handler: Handler; fromSetting?: boolean }>([
-    { name: 'no answer at all', handler: () => undefined },
-    { name: 'headers, then a body that drips', handler: drip },
-    {
-      name: 'a 303, then no answer',
-      handler: (req, res) =>
-        req.path === '/lb_lms' ? respond(res, 303, '', { location: '/x' }) : undefined,
-    },
-    { name: 'no answer, limit from the setting', handler: () => undefined, fromSetting: true },
-  ])('$name', async ({ handler, fromSetting }) => {
-    mainHandler = handler;
-    if (fromSetting) setEnv(TIMEOUT_SETTING, '200');
-    const started = Date.now();
-    const outcome = await call(fromSetting ? undefined : { timeoutMs: 200 });
-    const elapsed = Date.now() - started;
+  // The post's time limit runs on a fake clock; the servers, the network and the drip's interval
+  // keep real time, so the clock moves only where the test moves it.
+  beforeEach(() => {
+    jest.useFakeTimers({
+      doNotFake: ['setInterval', 'clearInterval', 'setImmediate', 'nextTick', 'queueMicrotask'],
+    });
+  });
+  afterEach(() => jest.useRealTimers());
 
-    expect(outcome.error).toBeInstanceOf(RequestTimeoutError);
-    expect((outcome.error as Error).message).toContain('200 ms');
-    expect(outcome.seen).toEqual([EXECUTE, FINISH]);
-    expect(elapsed).toBeGreaterThanOrEqual(190);
-    expect(elapsed).toBeLessThan(3000);
-    expectNoPin(outcome.error);
+  /** Resolves when a request for `path` has reached the main server's handler. */
+  let reached: (path: string) => Promise<void>;
+  /** Resolves once the drip has written `n` more times. */
+  let dripped: (n: number) => Promise<void>;
+  /** Lets the held 303 go. */
+  let release: () => void;
+  let servers: Record<'silent' | 'drip' | 'redirect', Handler>;
+  beforeEach(() => {
+    const arrivals = new Map<string, () => void>();
+    reached = (path) => new Promise((resolve) => arrivals.set(path, resolve));
+    let writes = 0;
+    let dripWaiter: { at: number; resolve: () => void } | undefined;
+    dripped = (n) => new Promise((resolve) => (dripWaiter = { at: writes + n, resolve }));
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const arrived =
+      (serve: Handler): Handler =>
+      async (req, res) => {
+        await serve(req, res);
+        arrivals.get(req.path)?.();
+      };
+    servers = {
+      silent: arrived(() => undefined),
+      drip: arrived((_req, res) => {
+        res.writeHead(200, { 'content-length': 1000 });
+        const timer = setInterval(() => {
+          res.write(' ');
+          writes += 1;
+          if (dripWaiter !== undefined && writes >= dripWaiter.at) dripWaiter.resolve();
+        }, 40);
+        res.on('close', () => clearInterval(timer));
+      }),
+      redirect: arrived((req, res) => {
+        if (req.path === '/lb_lms') void held.then(() => respond(res, 303, '', { location: '/x' }));
+      }),
+    };
+  });
+
+  it.each<{ name: string; server: keyof typeof servers; last?: string; fromSetting?: boolean }>([
+    { name: 'no answer at all', server: 'silent' },
+    { name: 'headers, then a body that drips', server: 'drip' },
+    { name: 'a 303, then no answer', server: 'redirect', last: '/x' },
+    { name: 'no answer, limit from the setting', server: 'silent', fromSetting: true },
+  ])('$name', async ({ server, last = '/lb_lms', fromSetting }) => {
+    mainHandler = servers[server];
+    if (fromSetting) setEnv(TIMEOUT_SETTING, '200');
+    const first = reached('/lb_lms');
+    const final = last === '/lb_lms' ? first : reached(last);
+    const outcome = call(fromSetting ? undefined : { timeoutMs: 200 });
+
+    // 150 ms pass while the first request is under way; a body keeps coming in after that.
+    await first;
+    jest.advanceTimersByTime(150);
+    if (server === 'drip') await dripped(2);
+    release();
+    await final;
+    // The limit counts from the start of the exchange, not from a redirect or the last bytes.
+    jest.advanceTimersByTime(49);
+    expect(jest.getTimerCount()).toBe(1);
+    jest.advanceTimersByTime(1);
+    expect(jest.getTimerCount()).toBe(0);
+
+    const { error, seen } = await outcome;
+    expect(error).toBeInstanceOf(RequestTimeoutError);
+    expect((error as Error).message).toContain('200 ms');
+    expect(seen).toEqual([EXECUTE, FINISH]);
+    expectNoPin(error);
   });
 });
 

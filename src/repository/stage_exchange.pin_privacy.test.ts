@@ -2,8 +2,8 @@
  * The PIN and where it may go: only in the order body, to the configured server over https (or
  * to this machine), never to a console line, a message bar, a redirect target or a remote host
  * in the clear. Every place of the core that logs an error is driven here with an error that
- * quotes the request; the screens' (a detail block) in src/view/pin_privacy.test.tsx, the web's
- * font loader in e2e/log_privacy.ts.
+ * quotes the request; the screens' (a detail block) in src/view/detail.test.tsx, the web's
+ * fonts in e2e/log_privacy.ts.
  */
 import type { RequestStorePort, ServicePort } from '../ports';
 import http from 'node:http';

@@ -18,8 +18,9 @@ export function watchUnhandledRejections(): RejectionWatch {
   return {
     seen,
     async stop() {
-      // Node reports unhandled rejections after the microtask queue has drained.
-      await new Promise((resolve) => setTimeout(resolve, 20));
+      // Node reports unhandled rejections once the microtask queue has drained, before the
+      // event loop's next turn.
+      await new Promise((resolve) => setImmediate(resolve));
       real.off('unhandledRejection', listener);
       return seen;
     },

@@ -19,9 +19,9 @@
  * | card context         | the record a press takes  | the one the row shows at the press        |
  *
  * Each of the four mechanisms stays because the list is slower by more than a tenth without it
- * at 6x CPU, typed at a person's pace (bench/notes.json, `decisions`: `keystroke-window`,
- * `keystroke-place-keys`, `keystroke-first-screen`, `keystroke-card-context`); a recycling list in
- * its place was larger and slower (`keystroke-recycling-list`).
+ * at 6x CPU, typed at a person's pace (bench/notes.json, `decisions`: "keystroke window",
+ * "keystroke place keys", "keystroke first screen", "keystroke card context"); a recycling list in
+ * its place was larger and slower ("keystroke recycling list").
  */
 import {
   createContext,
@@ -41,7 +41,7 @@ import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
 /**
  * The list's own window settings: the list is drawn with exactly these. Kept: FlatList's own
- * window is slower per keystroke (bench/notes.json `keystroke-window`).
+ * window is slower per keystroke (bench/notes.json, "keystroke window").
  */
 export const LIST_WINDOW = {
   initialNumToRender: 12,
@@ -63,7 +63,7 @@ export interface ListWindow {
  * Rows are keyed by their place in the list, not by their record: a keystroke then updates the
  * cards on screen in place instead of unmounting each and mounting another, as a recycling list
  * reuses its cells. A card keeps no state that belongs to its record. Kept: keys by record are
- * slower per keystroke (bench/notes.json `keystroke-place-keys`).
+ * slower per keystroke (bench/notes.json, "keystroke place keys").
  */
 export const slotKey = (_: unknown, index: number) => String(index);
 
@@ -129,9 +129,9 @@ function FirstScreenCard<T>({
  * that frame is painted (the frame's callback, then a task), in a transition that the next
  * keystroke interrupts. When it drew the whole window there is nothing left to draw later.
  *
- * Kept: drawing the whole window in the keystroke's render is slower (bench/notes.json
- * `keystroke-first-screen`); so was `useDeferredValue`, for the list or in place of the
- * after-paint render (`keystroke-deferred-value`).
+ * Kept: drawing the whole window in the keystroke's render is slower (bench/notes.json,
+ * "keystroke first screen"); so was `useDeferredValue`, for the list or in place of the
+ * after-paint render ("keystroke deferred value").
  */
 export function useKeystrokeList<T>(
   shown: readonly T[] | undefined,
@@ -186,7 +186,7 @@ const CardItemContext = createContext<unknown>(undefined);
 /**
  * The record of the card this is drawn in. A card whose frame does not read it is drawn once per
  * row: when the row shows another record, only the parts that read it are drawn again. Kept: a
- * card drawn whole for each record is slower (bench/notes.json `keystroke-card-context`).
+ * card drawn whole for each record is slower (bench/notes.json, "keystroke card context").
  */
 export function useCardItem<T>(): T {
   return useContext(CardItemContext) as T;

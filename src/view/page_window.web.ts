@@ -1,6 +1,6 @@
 import type { Metrics } from 'react-native-safe-area-context';
 
-import type { SetPageLanguage, StartMetrics } from './platform';
+import type { StartMetrics } from './platform';
 
 /**
  * The browser's safe-area insets and size, read before the first render the way the safe-area
@@ -29,7 +29,3 @@ export const startMetrics = ((): Metrics | null => {
   const { offsetWidth: width, offsetHeight: height } = document.documentElement;
   return { insets, frame: { x: 0, y: 0, width, height } };
 }) satisfies StartMetrics;
-
-export const setPageLanguage = ((language) => {
-  document.documentElement.lang = language;
-}) satisfies SetPageLanguage;

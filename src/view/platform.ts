@@ -41,9 +41,6 @@ export type TrapFocus = (
 /** The window's size and insets as known before the first render; null when not known yet. */
 export type StartMetrics = () => Metrics | null;
 
-/** Names the language of the app's texts for the page. */
-export type SetPageLanguage = (language: string) => void;
-
 /**
  * What a screen of the stack may set: what both stacks honour. The title names the browser's
  * document; neither stack draws a header, and each has its own transition.

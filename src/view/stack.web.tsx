@@ -26,13 +26,9 @@ type WebStackProps = ComponentProps<StackNavigator<ParamListBase>['Navigator']>;
  * beneath kept mounted but not shown and hidden from screen readers, no transition), without its
  * header, which these screens never show, and the animation and header code that comes with it.
  *
- * Why not @react-navigation/native-stack on the web: its web view needs the full container's
- * linking context, and with both the web JS is 204 KiB gzip, past the 200 KiB budget
- * (bench/budget.json), and the first paint misses its budget. Measured with `npm run bench --
- * --only paint --loads 30 --compare nativestack=<export with the native stack>`, two runs
- * (median of paired rounds, 95% interval): with the native stack 1.32x and 1.26x the minimal
- * page at 1x CPU, 1.37x and 1.41x at 6x; this build against it 0.86x (0.83-0.91) and 0.89x
- * (0.83-0.92) at 1x, 0.85x (0.77-0.90) and 0.76x (0.70-0.86) at 6x.
+ * Why not @react-navigation/native-stack on the web: its web view needs the full container, and
+ * with both the web JS is past its budget and the first paint misses its own (bench/notes.json,
+ * "web stack").
  */
 function WebStackNavigator(props: WebStackProps) {
   // It takes no props of its own: all of them are the navigator's and its router's.
@@ -115,10 +111,8 @@ export const createStackNavigator = (<
  * The browser's navigation root: React Navigation's base container with the theme, and the
  * document's title kept to the focused screen's. The full container adds its linking, which
  * this module does not use (the screens never enter the browser's address or history;
- * browser_back.web.ts), and runs it in the first render: 8.7 KiB of web JS (gzip). Against the
- * full container, `npm run bench -- --only paint --loads 30 --compare full=<export with it>`,
- * two runs (median of paired rounds, 95% interval): 1.00x (0.92-1.02) and 0.98x (0.93-1.03) at
- * full speed, 0.92x (0.88-0.97) and 0.99x (0.91-1.02) at 6x CPU.
+ * browser_back.web.ts), and runs it in the first render, for web JS and no faster paint
+ * (bench/notes.json, "web navigation container").
  */
 export function StackContainer<ParamList extends ParamListBase>({
   ref,

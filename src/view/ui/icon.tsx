@@ -3,33 +3,28 @@ import { memo } from 'react';
 import type { StyleProp, TextStyle } from 'react-native';
 
 import { GLYPHS, ICON_FONT } from './font_names';
-import { ICON_FONT_FILE } from './icon_font';
 
 export { GLYPHS, ICON_FONT };
 
 export type IconName = keyof typeof GLYPHS;
 
-const MaterialGlyphs = createIconSet(GLYPHS, ICON_FONT, ICON_FONT_FILE);
-
-/** What loads the icon font where it is not embedded. */
-export const ICON_FONT_SOURCE = MaterialGlyphs.font;
-
-/**
- * An icon of the Material Icons font: empty until the font is ready. Hidden from screen readers:
- * its glyph is a private-use character, so the control that holds the icon carries the name.
- * Memoised: a card re-rendered for another record keeps its unchanged icon.
- */
-export const Icon = memo(function Icon({
-  name,
-  size,
-  color,
-  style,
-}: {
+export interface IconProps {
   name: IconName;
   size: number;
   color: string;
   style?: StyleProp<TextStyle>;
-}) {
+}
+
+// No file: the Android build embeds the icon font (expo-font's config plugin, app.json), and
+// expo-font lists an embedded font as loaded from the start, so the bundle carries no copy.
+const MaterialGlyphs = createIconSet(GLYPHS, ICON_FONT, '');
+
+/**
+ * An icon of the Material Icons font. Hidden from screen readers: its glyph is a private-use
+ * character, so the control that holds the icon carries the name. Memoised: a card re-rendered
+ * for another record keeps its unchanged icon. The web draws its own (icon.web.tsx).
+ */
+export const Icon = memo(function Icon({ name, size, color, style }: IconProps) {
   return (
     <MaterialGlyphs
       name={name}
