@@ -18,7 +18,7 @@
  * | card context         | what a new record redraws | the parts reading `useCardItem`, no frame |
  * | card context         | the record a press takes  | the one the row shows at the press        |
  *
- * Each of the four mechanisms stays because the list is slower by more than a tenth without it
+ * Each of the four mechanisms stays because the list is slower by a tenth or more without it
  * at 6x CPU, typed at a person's pace (bench/notes.json, `decisions`: "keystroke window",
  * "keystroke place keys", "keystroke first screen", "keystroke card context"); a recycling list in
  * its place was larger and slower ("keystroke recycling list").
