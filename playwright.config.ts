@@ -52,6 +52,7 @@ export default defineConfig({
     'host_clear.ts',
     'payment.ts',
     'log_privacy.ts',
+    'detail_layout.ts',
   ],
   globalSetup: './e2e/global_setup.ts',
   // The tests share the sample server's records and faults: one at a time.

@@ -4,9 +4,10 @@
  *
  *   npm run bench                        everything, the browser measures at CPU 1× and 6×
  *   npm run bench -- --only paint,keys   some measures; results go to bench/out/results-partial.json
+ *   npm run bench -- --only keys --paces person   the keystrokes at a person's pace only
  *   npm run bench -- --cpu 4             the browser measures at this CPU slowdown (or a list: 1,4)
  *   npm run bench -- --quick             fewer samples, for trying the measures out
- *   npm run bench -- --only paint --compare name=<dir>,…   also the first paint of other exports
+ *   npm run bench -- --compare name=<dir>,…   also the first paint and keystrokes of other exports
  *   npm run bench -- --only paint --loads 60       page loads per side (40)
  *   npm run bench -- --app <dir>         measures that export of the app instead of building one
  */
@@ -22,10 +23,11 @@ import { megaProduct } from '../dev/catalogue/catalogue';
 import { generatedCategoryNames } from '../dev/catalogue/generated';
 import { findChromium, launchChromium } from '../dev/chromium';
 import { benchFirstPaint } from './first_paint';
-import { benchKeystrokes } from './keystrokes';
+import { benchKeystrokes, type KeystrokeGoal } from './keystrokes';
 import { androidBuild, appWebBuild, baselineBuild, CLIENT_ID, OUT } from './lib/builds';
 import { startBenchServer, type BenchServer } from './lib/server';
 import type { Row } from './lib/stats';
+import { PLANS, type Pace, type PlanName } from './lib/typing';
 import { benchProducts } from './products';
 import { benchReply } from './reply';
 import { benchSearch } from './search';
@@ -39,15 +41,18 @@ const MEGA = 'Mega Katalog';
 // Page loads per side: enough that two runs of one build agree within 0.05 of the ratio.
 const PAINT_LOADS = 40;
 
-function paintGoal(goals: Record<string, number>, cpu: number): number {
+/** The goal of the nearest slowdown at or below `cpu`. */
+function goalAt<G>(goals: Record<string, G>, cpu: number, what: string): G {
   const at = Object.keys(goals)
     .map(Number)
     .filter((rate) => rate <= cpu)
     .sort((a, b) => b - a)[0];
   const goal = at === undefined ? undefined : goals[String(at)];
-  if (goal === undefined) throw new Error(`budget.json has no first-paint goal for CPU ${cpu}×`);
+  if (goal === undefined) throw new Error(`budget.json has no ${what} goal for CPU ${cpu}×`);
   return goal;
 }
+
+const PACES: readonly Pace[] = ['person', 'back-to-back'];
 
 interface Options {
   /** Other exports of the app, by name, whose first paint is measured beside this build's. */
@@ -59,6 +64,8 @@ interface Options {
   only: Set<Measure>;
   cpu: number[];
   quick: boolean;
+  plans: PlanName[];
+  paces: Pace[];
 }
 
 function parseArgs(argv: string[]): Options {
@@ -68,6 +75,8 @@ function parseArgs(argv: string[]): Options {
     quick: false,
     compare: [],
     loads: PAINT_LOADS,
+    plans: Object.keys(PLANS) as PlanName[],
+    paces: [...PACES],
   };
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i] as string;
@@ -101,6 +110,22 @@ function parseArgs(argv: string[]): Options {
             return m as Measure;
           }),
       );
+    } else if (arg === '--plans' || arg.startsWith('--plans=')) {
+      opts.plans = value()
+        .split(',')
+        .map((p) => {
+          if (!(p in PLANS))
+            throw new Error(`--plans takes ${Object.keys(PLANS).join(', ')}: ${p}`);
+          return p as PlanName;
+        });
+    } else if (arg === '--paces' || arg.startsWith('--paces=')) {
+      opts.paces = value()
+        .split(',')
+        .map((p) => {
+          if (!(PACES as readonly string[]).includes(p))
+            throw new Error(`--paces takes ${PACES.join(', ')}: ${p}`);
+          return p as Pace;
+        });
     } else if (arg === '--cpu' || arg.startsWith('--cpu=')) {
       opts.cpu = value()
         .split(',')
@@ -166,8 +191,8 @@ function table(rows: Row[]): string {
 }
 
 interface Goals {
-  keystrokeMedianRatio: number;
-  keystrokeP95Ratio: number;
+  /** By CPU slowdown, as the first paint's. */
+  keystroke: Record<string, KeystrokeGoal>;
   /** By CPU slowdown: each slowdown is held to the goal of the nearest listed one at or below it. */
   firstPaintRatio: Record<string, number>;
   webJsGzipKiB: number;
@@ -217,10 +242,14 @@ async function main(): Promise<void> {
       const names = generatedCategoryNames(SIZE);
       const minimalUrl = `${minimal.url}/?n=${SIZE}`;
       const compare: { name: string; url: string }[] = [];
-      if (needs('paint')) {
+      // Each export posts to the origin it was built for: the k-th is served at port + 4 + 2k
+      // (bench/mechanisms.ts builds its variants so).
+      const compareServers: BenchServer[] = [];
+      if (needs('paint', 'keys')) {
         for (const [k, c] of opts.compare.entries()) {
           const s = await startBenchServer({ ORDER_CLIENT_ID: CLIENT_ID }, c.dir, port + 4 + 2 * k);
           servers.push(s);
+          compareServers.push(s);
           compare.push({ name: c.name, url: s.url });
         }
       }
@@ -235,21 +264,26 @@ async function main(): Promise<void> {
               minimalSelector: `[aria-label="${names[0]}"]`,
               loads: q ? 3 : opts.loads,
               cpu,
-              goal: paintGoal(goals.firstPaintRatio, cpu),
+              goal: goalAt(goals.firstPaintRatio, cpu, 'first-paint'),
             }),
           );
         }
         if (needs('keys')) {
-          await app.server.control({ generatedCategories: SIZE, largeCategorySize: null });
+          for (const s of [app, ...compareServers]) {
+            await s.server.control({ generatedCategories: SIZE, largeCategorySize: null });
+          }
           await section(`keys, CPU ${cpu}×`, () =>
             benchKeystrokes(b, {
               app: app.url,
+              compare,
               minimal: minimalUrl,
               names,
-              flows: q ? 1 : cpu === 1 ? 3 : 2,
-              rounds: q ? 1 : cpu === 1 ? 3 : 2,
+              flows: q ? 1 : 2,
+              rounds: q ? 1 : 2,
               cpu,
-              goals: { median: goals.keystrokeMedianRatio, p95: goals.keystrokeP95Ratio },
+              plans: opts.plans,
+              paces: opts.paces,
+              goal: goalAt(goals.keystroke, cpu, 'keystroke'),
             }),
           );
         }
@@ -317,6 +351,8 @@ async function main(): Promise<void> {
       app: opts.app,
       compare: opts.compare,
       loads: opts.loads,
+      plans: opts.plans,
+      paces: opts.paces,
     },
     durationS: Math.round((Date.now() - started) / 1000),
     rows,

@@ -26,8 +26,8 @@ export async function waitForLabel(page: Page, label: string): Promise<void> {
   });
 }
 
-/** The category cards, named by their texts: the first line is the category's name. */
-export const CATEGORY_CARDS = '[data-testid="category-card"]';
+/** The category cards' names, one element each holding the name as its text. */
+export const CATEGORY_NAMES = '[data-testid="category-name"]';
 
 /** Waits for a category card that shows this name. */
 const waitForCategory = (page: Page, name: string) =>

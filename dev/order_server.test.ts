@@ -313,6 +313,16 @@ describe('test endpoints', () => {
     ]);
   });
 
+  it("sets the members of stage 3's record a test names until cleared", async () => {
+    const brand = 'B'.repeat(100);
+    expect((await control({ detail: { brand, product_benefit_id: [] } })).status).toBe(200);
+    const stage3 = async () =>
+      ((await data({ ...start, confirm: '3', product: 'CS2002' })) as Json[])[0];
+    expect(await stage3()).toMatchObject({ brand, product_benefit_id: [], product_code: 'CS2002' });
+    await control({ detail: null });
+    expect((await stage3())?.brand).not.toBe(brand);
+  });
+
   it('refuses a control setting it does not know', async () => {
     for (const setting of [
       { fail: 'timeout' },
@@ -321,6 +331,7 @@ describe('test endpoints', () => {
       { categories: 3 },
       { missingAssets: 'icons/kuota.svg' },
       { benefitIcons: [1] },
+      { detail: ['brand'] },
     ])
       expect((await control(setting)).status).toBe(400);
     expect(await (await fetch(`${base}/__control`)).json()).toEqual({

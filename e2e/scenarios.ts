@@ -33,6 +33,7 @@ import {
   GENERIC_FAILURE,
   GREEN,
   messageBar,
+  NO_MATCH,
   openInput,
   phoneField,
   pinField,
@@ -217,11 +218,20 @@ test('whole flow: input, category, product, detail, confirm, new input screen', 
   expect(types).toEqual(Array(4).fill('application/json; charset=utf-8'));
 });
 
-test('search on both lists, and coming back to a filtered list', async ({ page, server }) => {
+/** The line that stands for the cards of a search that matched nothing: shown exactly then. */
+async function expectNoMatchLine(page: Page, shown: boolean): Promise<void> {
+  const line = page.getByText(NO_MATCH, { exact: true });
+  if (shown) await expect(line).toBeVisible();
+  else await expect(line).toHaveCount(0);
+}
+
+test('search on both lists, and coming back to a filtered list', async ({ page, server, shot }) => {
   await toCategories(page);
   for (const [text, expected] of CATEGORY_SEARCHES) {
     await typeInto(searchField(page), text);
     await expectList(categoryNames, page, expected);
+    await expectNoMatchLine(page, expected.length === 0);
+    if (text === 'ZV') await shot('category-no-match');
   }
   await typeInto(searchField(page), 'sakti');
   await expectList(categoryNames, page, [COMBO]);
@@ -232,6 +242,7 @@ test('search on both lists, and coming back to a filtered list', async ({ page, 
   for (const [text, expected] of PRODUCT_SEARCHES) {
     await typeInto(searchField(page), text);
     await expectList(productNames, page, expected);
+    await expectNoMatchLine(page, expected.length === 0);
   }
   const filtered = [
     'Combo Sakti 10 GB + 100 Menit · 30 Hari',

@@ -3,7 +3,12 @@
  * keydown's own timestamp to the end of the first frame whose DOM shows the rows the filter must
  * show (the first rows in order, and no more rows than there are matches). The check runs in
  * requestAnimationFrame and the time is taken in a message posted from it, after the frame's
- * rendering. Every keystroke changes the first rows, so a stale list never passes.
+ * rendering. Every keystroke changes the first rows, so a stale list never passes. Rows are read
+ * by `textContent`, which forces no style or layout inside the frame's callback.
+ *
+ * Typing goes at a person's pace (the next key 120 to 280 ms after the last one's keydown, from
+ * a seed, so both pages of a round get the same pauses) or back to back (the next key as soon as
+ * the last one's frame is seen).
  */
 import type { Page } from '@playwright/test';
 
@@ -20,14 +25,15 @@ export interface Step {
 }
 
 /**
- * How a page's rows are found: by a label prefix (product cards, "View Detail <name>"); by a
- * selector for cards named by their texts, the first line being the name (category cards); or
- * else every element labelled with one of the names (`window.__benchNames`).
+ * How a page's rows are found: by a label prefix (product cards, "View Detail <name>"); or by a
+ * selector whose elements' `textContent` is the row's name, kept only where it is one of the
+ * names (`window.__benchNames`) when `filter` says the selector also finds other elements.
  */
 export interface RowQuery {
   names: readonly string[];
   prefix: string;
-  cards?: string;
+  selector?: string;
+  filter?: boolean;
 }
 
 /** Typing each word and deleting it again; every key must change the rows on screen. */
@@ -58,18 +64,47 @@ export function steps(words: readonly string[], names: readonly string[]): Step[
   return out;
 }
 
+/** The bench's words: long lists that change at the top, and one word that matches nothing. */
 export const WORDS = ['250', '99', '12', '31', '88', 'x'];
+
+/**
+ * Words that narrow 10,000 generated names below the rows a list draws at its top (48) and widen
+ * them again: every key of these draws the whole window.
+ */
+export const NARROWING = ['1234', '9876', '5555'];
+
+export const PLANS = { words: WORDS, narrowing: NARROWING } as const;
+export type PlanName = keyof typeof PLANS;
+
+export type Pace = 'person' | 'back-to-back';
+
+/** A person's pause after a key: 120 to 280 ms, from a seed (Mulberry32). */
+export function pauses(seed: number): () => number {
+  let state = seed | 0;
+  return () => {
+    state = (state + 0x6d2b79f5) | 0;
+    let t = Math.imul(state ^ (state >>> 15), 1 | state);
+    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+    return 120 + 160 * (((t ^ (t >>> 14)) >>> 0) / 4294967296);
+  };
+}
 
 /** Gives the page the names its rows may carry, for rows found without a prefix. */
 export async function installNames(page: Page, rows: RowQuery): Promise<void> {
-  if (rows.prefix !== '' || rows.cards !== undefined) return;
+  if (rows.filter !== true) return;
   await page.evaluate((names) => {
     (window as Window & { __benchNames?: Set<string> }).__benchNames = new Set(names);
   }, rows.names as string[]);
 }
 
 /** Installs the waiter for one keystroke; `window.__step` resolves with its timings. */
-function armStep(args: { first: string[]; count: number; prefix: string; cards?: string }): void {
+function armStep(args: {
+  first: string[];
+  count: number;
+  prefix: string;
+  selector?: string;
+  filter?: boolean;
+}): void {
   type W = Window & {
     __step?: Promise<{ latency: number; keyAt: number }>;
     __benchNames?: Set<string>;
@@ -85,18 +120,14 @@ function armStep(args: { first: string[]; count: number; prefix: string; cards?:
   const names = (window as W).__benchNames;
   const rows = (): string[] => {
     const labels: string[] = [];
-    if (args.cards !== undefined) {
-      document.querySelectorAll(args.cards).forEach((el) => {
-        labels.push((el as HTMLElement).innerText.split('\n')[0] ?? '');
-      });
-    } else if (args.prefix !== '') {
-      document.querySelectorAll(`[aria-label^="${args.prefix}"]`).forEach((el) => {
-        labels.push((el.getAttribute('aria-label') ?? '').slice(args.prefix.length));
+    if (args.selector !== undefined) {
+      document.querySelectorAll(args.selector).forEach((el) => {
+        const text = el.textContent ?? '';
+        if (args.filter !== true || names?.has(text)) labels.push(text);
       });
     } else {
-      document.querySelectorAll('[aria-label]').forEach((el) => {
-        const label = el.getAttribute('aria-label') ?? '';
-        if (names?.has(label)) labels.push(label);
+      document.querySelectorAll(`[aria-label^="${args.prefix}"]`).forEach((el) => {
+        labels.push((el.getAttribute('aria-label') ?? '').slice(args.prefix.length));
       });
     }
     return labels;
@@ -164,7 +195,16 @@ export interface Typing {
   longTasks: LongTask[];
 }
 
-export async function typeAndMeasure(page: Page, plan: Step[], rows: RowQuery): Promise<Typing> {
+/**
+ * Types the plan. With `pause`, the next key goes that long after the last one's keydown (or at
+ * once when its frame came later); without, as soon as the last one's frame is seen.
+ */
+export async function typeAndMeasure(
+  page: Page,
+  plan: Step[],
+  rows: RowQuery,
+  pause?: () => number,
+): Promise<Typing> {
   // A screen stays mounted under the next one, with its own field: take the visible one.
   const field = searchField(page);
   await field.click();
@@ -176,7 +216,8 @@ export async function typeAndMeasure(page: Page, plan: Step[], rows: RowQuery): 
       first: step.first,
       count: step.count,
       prefix: rows.prefix,
-      cards: rows.cards,
+      selector: rows.selector,
+      filter: rows.filter,
     });
     await page.keyboard.press(step.key);
     const r = await page.evaluate(
@@ -190,6 +231,10 @@ export async function typeAndMeasure(page: Page, plan: Step[], rows: RowQuery): 
     keyTimes.push(r.keyAt);
     if (process.env.BENCH_VERBOSE === '1') {
       console.log(`    "${step.text}" (${step.count} rows): ${r.latency.toFixed(1)} ms`);
+    }
+    if (pause !== undefined) {
+      const rest = pause() - r.latency;
+      if (rest > 0) await page.waitForTimeout(rest);
     }
   }
   // Event Timing entries arrive after their frame; give the last one time to land.

@@ -149,6 +149,7 @@ export function orderEndpoint(state: ServerState): Handler {
           }
         : runStage(body, { ...s, generatedCategories, largeCategorySize }, requestOrigin(req, s), {
             benefitIcons: state.control.benefitIcons,
+            detail: state.control.detail,
           });
 
     if (delayMs > 0) await new Promise((resolve) => setTimeout(resolve, delayMs));
@@ -200,6 +201,11 @@ function parseControl(text: string, current: ControlState): ControlState {
       if (v === null) delete next[key];
       else if (Array.isArray(v) && v.every((x) => typeof x === 'string')) next[key] = v;
       else throw new Error(`${key} must be a list of texts or null`);
+    } else if (key === 'detail') {
+      if (v === null) delete next.detail;
+      else if (typeof v === 'object' && !Array.isArray(v))
+        next.detail = v as Record<string, unknown>;
+      else throw new Error('detail must be an object of members or null');
     } else if (key === 'fail') {
       if (v === null || (FAULTS as readonly unknown[]).includes(v)) next.fail = v as Fault | null;
       else throw new Error(`fail must be one of ${FAULTS.join(', ')} or null`);

@@ -96,7 +96,10 @@ export function runStage(
   body: JsonObject,
   s: OrderSettings,
   origin: string,
-  { benefitIcons }: { benefitIcons?: readonly string[] } = {},
+  {
+    benefitIcons,
+    detail,
+  }: { benefitIcons?: readonly string[]; detail?: Readonly<Record<string, unknown>> } = {},
 ): StageOutcome {
   const text = (key: string): string | undefined => {
     const v = body.get(key);
@@ -132,7 +135,8 @@ export function runStage(
     case '4': {
       const product = findProduct(text('product') ?? '', size);
       if (product === undefined) return fail(404, 'Produk tidak ditemukan');
-      if (confirm === '3') return ok([detailObject(product, origin, benefitIcons)]);
+      if (confirm === '3')
+        return ok([{ ...detailObject(product, origin, benefitIcons), ...detail }]);
       return ok({ description: `Pembelian ${product.nameId} untuk ${msisdn} berhasil diproses.` });
     }
     default:

@@ -23,6 +23,8 @@ export interface ControlState {
    * the product's own.
    */
   benefitIcons?: string[];
+  /** Members of stage 3's record set to these values, over the product's own (long texts). */
+  detail?: Record<string, unknown>;
   largeCategorySize?: number;
 }
 
@@ -36,5 +38,6 @@ export interface ControlRequest {
   generatedCategories?: number | null;
   missingAssets?: string[] | null;
   benefitIcons?: string[] | null;
+  detail?: Record<string, unknown> | null;
   largeCategorySize?: number | null;
 }

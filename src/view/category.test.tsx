@@ -12,7 +12,15 @@ import {
   withOrderServer,
 } from '../test_support/render_screen';
 import { categoryJson, productJson } from '../test_support/records';
-import { BACK, CATEGORY_TITLE, SEARCH_HINT, SEARCH_LABEL, viewDetailLabel, WAITING } from './texts';
+import {
+  BACK,
+  CATEGORY_TITLE,
+  NO_MATCH,
+  SEARCH_HINT,
+  SEARCH_LABEL,
+  viewDetailLabel,
+  WAITING,
+} from './texts';
 
 const NAMES = ['Internet Harian', 'Paket Malam', 'Malam Seru', 'Telepon'];
 const categories = CategoryModels.fromList([
@@ -65,6 +73,8 @@ describe('the category screen', () => {
     await waitFor(() => expect(screen.queryByText(WAITING)).toBeNull());
     expect(shownCards()).toEqual([]);
     expect(screen.getByLabelText(SEARCH_LABEL)).toBeOnTheScreen();
+    // Nothing was searched: no line says a search matched nothing.
+    expect(screen.queryByText(NO_MATCH)).toBeNull();
   });
 
   it.each([
@@ -77,6 +87,9 @@ describe('the category screen', () => {
     await screen.findByText('Telepon');
     for (const text of typed) await search(text);
     expect(shownCards()).toEqual(expected);
+    // One short line stands in for the cards when none match, and only then.
+    if (expected.length === 0) expect(screen.getByText(NO_MATCH)).toBeOnTheScreen();
+    else expect(screen.queryByText(NO_MATCH)).toBeNull();
   });
 
   it('lets a card grow with a long name and brand instead of cutting them', async () => {

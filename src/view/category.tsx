@@ -42,7 +42,7 @@ function CategoryCard({ onSelect }: { onSelect: () => void }) {
       testID="category-card"
     >
       <View style={styles.texts}>
-        <CategoryText part="product_category" style={styles.name} />
+        <CategoryText part="product_category" style={styles.name} testID="category-name" />
         <CategoryText part="brand" style={styles.brand} />
       </View>
       <Icon name="chevron-right" size={28} color={color.primary} />
@@ -50,8 +50,20 @@ function CategoryCard({ onSelect }: { onSelect: () => void }) {
   );
 }
 
-function CategoryText({ part, style }: { part: 'product_category' | 'brand'; style: TextStyle }) {
-  return <Text style={style}>{useCardItem<CategoryModels>()[part]}</Text>;
+function CategoryText({
+  part,
+  style,
+  testID,
+}: {
+  part: 'product_category' | 'brand';
+  style: TextStyle;
+  testID?: string;
+}) {
+  return (
+    <Text style={style} testID={testID}>
+      {useCardItem<CategoryModels>()[part]}
+    </Text>
+  );
 }
 
 const styles = StyleSheet.create({

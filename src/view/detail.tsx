@@ -134,9 +134,11 @@ export function Detail({ route }: NativeStackScreenProps<RootStackParamList, '/d
                 {purchaseFor(msisdn)}
               </Text>
             </View>
-            <Block name="brand" errorStyle={styles.brandError}>
-              <Brand detail={detail} />
-            </Block>
+            <View style={styles.brand}>
+              <Block name="brand" errorStyle={styles.brandError}>
+                <Brand detail={detail} />
+              </Block>
+            </View>
           </View>
         </Card>
         <Card elevation="raised" style={[styles.card, styles.bodyCard]}>
@@ -264,8 +266,11 @@ const styles = StyleSheet.create({
   productName: { ...type.headline, ...bold, color: color.text },
   msisdn: { ...type.caption, color: color.muted, marginTop: space.xxs },
   divider: { height: 1, backgroundColor: color.border, marginVertical: space.md },
-  amountsRow: { flexDirection: 'row', alignItems: 'center', gap: space.md },
-  amounts: { flex: 1 },
+  // The amounts keep their width; a brand too long to fit beside them takes the next line, where
+  // it wraps within the card.
+  amountsRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: space.md },
+  amounts: { flexGrow: 1, flexShrink: 0 },
+  brand: { flexShrink: 1, maxWidth: '100%' },
   amountLines: { gap: space.xxs },
   amountLine: { ...type.body, color: color.text },
   fees: { ...type.caption, color: color.muted },
@@ -273,7 +278,8 @@ const styles = StyleSheet.create({
   heading: { ...type.body, ...bold, color: color.text },
   benefitRow: { flexDirection: 'row', alignItems: 'center', gap: space.md },
   icon: { width: 50, height: 40 },
-  benefitText: { ...type.bodySmall, flex: 1, color: color.text },
+  // A wording with no place to break wraps inside the row instead of widening it.
+  benefitText: { ...type.bodySmall, flex: 1, minWidth: 0, color: color.text },
   description: { ...type.bodySmall, lineHeight: 20, color: color.textSoft },
   // The inset strip below the button is page, not button: taps there belong to the system bar.
   confirmBar: { backgroundColor: color.page },

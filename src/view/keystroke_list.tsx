@@ -18,19 +18,10 @@
  * | card context         | what a new record redraws | the parts reading `useCardItem`, no frame |
  * | card context         | the record a press takes  | the one the row shows at the press        |
  *
- * Why not a recycling list. Measured in an earlier side-by-side comparison (the category screen
- * over 10,000 records against a minimal page, in one run, 2 to 4 runs each), not re-measured
- * here: @shopify/flash-list 2.0.2 keyed by record adds 37 KiB gzip to the web bundle (225 KiB in
- * all, past the 200 KiB budget) and misses the keystroke median at 6x CPU however it is tuned
- * (0.82 to 1.21 times the minimal page, against 0.65 to 0.80 for this hook). On the web it keeps
- * its cells in recycling order, so Tab and a screen reader go 1, 10, 12, 11, 13; and its draw
- * distance trades blank frames while scrolling fast (74 to 88 of 100 frames) against losing the
- * list's place on return. @legendapp/list 3.7 keeps the order and the place but is slower (1.23
- * to 1.28 at 6x) and larger (239 KiB in all). So the list stays React Native's FlatList with
- * this hook. (That comparison's figure for this hook is not the one below, from an older run of
- * the bench; `npm run bench -- --only keys` gives the current one.)
- *
- * Measured gain of the hook's own parts and how to re-measure: see `useKeystrokeList`.
+ * Each of the four mechanisms stays because the list is slower by a tenth or more without it
+ * at 6x CPU, typed at a person's pace (bench/notes.json, `decisions`: "keystroke window",
+ * "keystroke place keys", "keystroke first screen", "keystroke card context"); a recycling list in
+ * its place was larger and slower ("keystroke recycling list").
  */
 import {
   createContext,
@@ -48,7 +39,10 @@ import {
 } from 'react';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
-/** The list's own window settings: the list is drawn with exactly these. */
+/**
+ * The list's own window settings: the list is drawn with exactly these. Kept: FlatList's own
+ * window is slower per keystroke (bench/notes.json, "keystroke window").
+ */
 export const LIST_WINDOW = {
   initialNumToRender: 12,
   // A window four screens long, two and a half of them below the top at the list's top: enough
@@ -68,7 +62,8 @@ export interface ListWindow {
 /**
  * Rows are keyed by their place in the list, not by their record: a keystroke then updates the
  * cards on screen in place instead of unmounting each and mounting another, as a recycling list
- * reuses its cells. A card keeps no state that belongs to its record.
+ * reuses its cells. A card keeps no state that belongs to its record. Kept: keys by record are
+ * slower per keystroke (bench/notes.json, "keystroke place keys").
  */
 export const slotKey = (_: unknown, index: number) => String(index);
 
@@ -134,13 +129,9 @@ function FirstScreenCard<T>({
  * that frame is painted (the frame's callback, then a task), in a transition that the next
  * keystroke interrupts. When it drew the whole window there is nothing left to draw later.
  *
- * Measured with `npm run bench -- --only keys` (keystroke to list painted over 10,000
- * categories, median, as a ratio to the minimal page in the same run; two to three runs each on
- * the shared 15-core machine, load 10 to 12): this hook 0.86 to 0.99 at CPU 1x and 1.27 to 1.37
- * at 6x. React's `useDeferredValue` for the whole list instead (the keystroke's frame shows the
- * old list, the deferred render the new): 2.30 to 2.37 and 1.76 to 1.81. `useDeferredValue` in
- * place of the after-paint render here: 0.99 to 1.05 and 1.21 to 1.62; it starts the rest of the
- * window before the keystroke's frame is painted.
+ * Kept: drawing the whole window in the keystroke's render is slower (bench/notes.json,
+ * "keystroke first screen"); so was `useDeferredValue`, for the list or in place of the
+ * after-paint render ("keystroke deferred value").
  */
 export function useKeystrokeList<T>(
   shown: readonly T[] | undefined,
@@ -194,7 +185,8 @@ const CardItemContext = createContext<unknown>(undefined);
 
 /**
  * The record of the card this is drawn in. A card whose frame does not read it is drawn once per
- * row: when the row shows another record, only the parts that read it are drawn again.
+ * row: when the row shows another record, only the parts that read it are drawn again. Kept: a
+ * card drawn whole for each record is slower (bench/notes.json, "keystroke card context").
  */
 export function useCardItem<T>(): T {
   return useContext(CardItemContext) as T;

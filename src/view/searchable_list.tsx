@@ -36,7 +36,7 @@ import {
 } from './keystroke_list';
 import { useScreenContext } from './screen_context';
 import { useServices } from './services';
-import { SEARCH_HINT, SEARCH_LABEL, WAITING } from './texts';
+import { NO_MATCH, SEARCH_HINT, SEARCH_LABEL, WAITING } from './texts';
 import { color, PictureRetry, space, Text, TextField, TitleBar, type } from './ui';
 
 type ListBlocOf<T> = Bloc<ListEvent<T>, ListState<T>>;
@@ -195,6 +195,8 @@ function SearchableList<T>({
 }) {
   const insets = useSafeAreaInsets();
   const shown = list?.shown;
+  // Nothing shown of a list that has rows: the search matched none of them.
+  const noMatch = shown?.length === 0 && (list?.index.items.length ?? 0) > 0;
   const { data, renderItem, first, onScroll } = useKeystrokeList(shown, renderCard, {
     windowHeight: useWindowDimensions().height,
     shortestRow: shortestCard + CARD_GAP,
@@ -240,6 +242,7 @@ function SearchableList<T>({
               getItemLayout={layout}
               contentContainerStyle={content}
               onScroll={onScroll}
+              ListEmptyComponent={noMatch ? <Text style={styles.noMatch}>{NO_MATCH}</Text> : null}
               {...LIST_WINDOW}
               removeClippedSubviews
             />
@@ -265,4 +268,5 @@ const styles = StyleSheet.create({
   },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   waiting: { ...type.body, color: color.waiting },
+  noMatch: { ...type.body, color: color.muted, textAlign: 'center', paddingTop: space.lg },
 });

@@ -19,6 +19,8 @@ export const SEARCH_HINT = 'Cari...';
 /** The search field's accessible name. */
 export const SEARCH_LABEL = 'Cari';
 export const WAITING = 'Mohon Tunggu...';
+/** Under a search that matches nothing. */
+export const NO_MATCH = 'Tidak ada hasil.';
 export const VIEW_DETAIL = 'View Detail';
 /** The accessible name of a product's button: the button's text and the product's name. */
 export const viewDetailLabel = (productName: string): string => `${VIEW_DETAIL} ${productName}`;
