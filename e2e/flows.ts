@@ -7,11 +7,14 @@ import {
   categoryNames,
   confirmButton,
   DISMISS,
+  expectBar,
+  GENERIC_FAILURE,
   expectList,
   openInput,
   overlay,
   phoneField,
   productNames,
+  RED,
   submitButton,
   tapCategory,
   viewDetail,
@@ -73,6 +76,21 @@ export async function pressSlowly(
 /** Waits until the wait overlay has faded out and left the page. */
 export async function overlayGone(page: Page): Promise<void> {
   await expect(overlay(page)).toHaveCount(0);
+}
+
+/**
+ * Confirm on the detail screen while the server fails each post with `fail`, until the red bar
+ * with the generic text shows and the wait overlay has gone; the fault stays in force.
+ */
+export async function confirmFailing(
+  page: Page,
+  server: OrderServerClient,
+  fail: NonNullable<Parameters<OrderServerClient['control']>[0]['fail']>,
+): Promise<void> {
+  await server.control({ fail });
+  await confirmButton(page).click();
+  await expectBar(page, GENERIC_FAILURE, RED);
+  await overlayGone(page);
 }
 
 /** Dismisses the wait overlay with a press on its barrier, beside the card. */

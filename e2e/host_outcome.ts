@@ -7,19 +7,17 @@ import type { Page } from '@playwright/test';
 
 import { SAMPLE_HOST_OUTCOMES } from '../dev/serve';
 import { readSettings } from '../dev/order_server';
-import { CS2002, overlayGone, PHONE, toDetail } from './flows';
+import { CS2002, overlayGone, PHONE, toDetail, confirmFailing } from './flows';
 import { expect, test, type OrderServerClient } from './fixtures';
 import {
   AMBER,
   bottomOf,
   confirmButton,
   expectBar,
-  GENERIC_FAILURE,
   GREEN,
   messageBar,
   pinField,
   PURCHASE_UNKNOWN,
-  RED,
   topOf,
   waitForScreen,
 } from './screens';
@@ -95,10 +93,7 @@ for (const fail of ['http500', 'notjson'] as const) {
     server,
   }) => {
     await toDetail(page);
-    await server.control({ fail });
-    await confirmButton(page).click();
-    await expectBar(page, GENERIC_FAILURE, RED);
-    await overlayGone(page);
+    await confirmFailing(page, server, fail);
     expect(await outcomes(page)).toEqual([]);
 
     // The same screen buys once the server answers again, and only that purchase is told.

@@ -5,18 +5,16 @@
  */
 import type { Page } from '@playwright/test';
 
-import { CS2002, overlayGone, PHONE, toDetail, watchPosts } from './flows';
+import { confirmFailing, CS2002, PHONE, toDetail, watchPosts } from './flows';
 import { expect, test } from './fixtures';
 import {
   barSettled,
   confirmButton,
   expectBar,
-  GENERIC_FAILURE,
   GREEN,
   messageBar,
   overlay,
   purchaseFor,
-  RED,
   waitForScreen,
 } from './screens';
 
@@ -115,10 +113,7 @@ test('a retried purchase that succeeds leaves no bar of the failed try', async (
   shot,
 }) => {
   await toDetail(page);
-  await server.control({ fail: 'http500' });
-  await confirmButton(page).click();
-  await expectBar(page, GENERIC_FAILURE, RED);
-  await overlayGone(page);
+  await confirmFailing(page, server, 'http500');
 
   // Pressed again at once, while the red bar still shows.
   await server.control({ fail: null });

@@ -15,6 +15,7 @@ import {
   toDetail,
   toProducts,
   watchPosts,
+  confirmFailing,
 } from './flows';
 import { expect, test, type OrderServerClient } from './fixtures';
 import {
@@ -27,7 +28,6 @@ import {
   confirmButton,
   expectBar,
   expectList,
-  GENERIC_FAILURE,
   GREEN,
   messageBar,
   openInput,
@@ -36,7 +36,6 @@ import {
   pinField,
   productNames,
   PURCHASE_UNKNOWN,
-  RED,
   searchField,
   submitButton,
   tapCategory,
@@ -262,10 +261,7 @@ test('a failed Confirm: the red bar lies above the Confirm bar, which can be pre
   shot,
 }) => {
   await toDetail(page);
-  await server.control({ fail: 'http500' });
-  await confirmButton(page).click();
-  await expectBar(page, GENERIC_FAILURE, RED);
-  await overlayGone(page);
+  await confirmFailing(page, server, 'http500');
   await expect
     .poll(
       async () => (await bottomOf(messageBar(page))) <= (await topOf(confirmButton(page))) + 0.5,

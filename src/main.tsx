@@ -10,7 +10,6 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from './routes';
-import { purchases as appPurchases } from './bloc/stage_runner';
 import { useBrowserBack } from './view/browser_back';
 import { useLeaveGuard } from './view/leave_guard';
 import Input from './view/input';
@@ -67,7 +66,7 @@ export default function MyApp({ services = defaultServices, initialState }: MyAp
     root,
   }));
   useBrowserBack(feedback.overlays, root);
-  const purchases = services.purchases ?? appPurchases;
+  const { purchases } = services;
   useLeaveGuard(purchases);
   // A purchase shows its wait and outcome on this tree, also one started by a tree before it.
   useEffect(() => purchases.attach(appContext(feedback)), [purchases, feedback]);

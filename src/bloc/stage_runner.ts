@@ -18,7 +18,8 @@ import { Loading } from '../utils/loading';
 import { MessageColors } from '../utils/message';
 import { GENERIC_FAILURE, PURCHASE_UNKNOWN } from '../utils/texts';
 
-export type ListStage = Exclude<StageRequest, { stage: 4 }>;
+/** The stages a screen's runner runs: everything before the purchase. */
+export type ScreenStage = Exclude<StageRequest, { stage: 4 }>;
 
 export interface Effects {
   /** `alone`: shown at once, in place of the bar on screen and every bar waiting. */
@@ -69,9 +70,8 @@ export function decide(result: StageResult): Effects {
   }
 }
 
-/** Shows and moves on `context`'s screen; the host is told through `deps.outcome`. */
-function apply(effects: Effects, context: ScreenContext, deps: StageDependencies): void {
-  const { bar, move, host } = effects;
+/** Shows and moves on `context`'s screen. What the host hears is the purchase desk's. */
+function present({ bar, move }: Effects, context: ScreenContext): void {
   if (bar !== undefined) {
     if (bar.alone) context.message.supersede(bar.bar);
     else context.message.enqueue(bar.bar);
@@ -80,7 +80,6 @@ function apply(effects: Effects, context: ScreenContext, deps: StageDependencies
     if ('push' in move) context.navigation.push(move.push.route, move.push.params);
     else context.navigation.resetTo(move.resetTo);
   }
-  if (host !== undefined) tellHost(deps.outcome ?? platformOutcome, host);
 }
 
 /**
@@ -117,7 +116,7 @@ class Wait {
   }
 
   private show(): void {
-    if (this.context !== undefined) this.token = this.context.loading.open({ held: this.held });
+    if (this.context !== undefined) this.token = Loading.show(this.context, { held: this.held });
   }
 
   private hide(): void {
@@ -138,7 +137,7 @@ export class StageRunner {
 
   constructor(private readonly deps: StageDependencies = {}) {}
 
-  async run(input: ListStage, context: ScreenContext): Promise<StageResult> {
+  async run(input: ScreenStage, context: ScreenContext): Promise<StageResult> {
     this.current?.abort();
     const controller = new AbortController();
     this.current = controller;
@@ -154,7 +153,7 @@ export class StageRunner {
       wait.close();
       if (this.current === controller) this.current = undefined;
     }
-    apply(decide(result), context, this.deps);
+    present(decide(result), context);
     return result;
   }
 }
@@ -168,6 +167,7 @@ export class StageRunner {
 export class PurchaseDesk {
   private sink: ScreenContext | undefined;
   private running: { wait: Wait; target: ScreenContext | undefined } | undefined;
+  /** What a purchase that found no tree has to show on the next one. */
   private unseen: Effects | undefined;
   private readonly listeners = new Listeners();
   readonly subscribe = this.listeners.subscribe;
@@ -188,7 +188,7 @@ export class PurchaseDesk {
     }
     const unseen = this.unseen;
     this.unseen = undefined;
-    if (unseen !== undefined) apply({ ...unseen, host: undefined }, sink, {});
+    if (unseen !== undefined) present(unseen, sink);
     return () => {
       if (this.sink !== sink) return;
       this.sink = undefined;
@@ -208,8 +208,8 @@ export class PurchaseDesk {
     deps: StageDependencies = {},
   ): Promise<StageResult | undefined> {
     if (this.running !== undefined) return undefined;
-    const target = this.sink ?? context;
-    const running = { wait: new Wait(target, true), target: target as ScreenContext | undefined };
+    const target: ScreenContext = this.sink ?? context;
+    const running: NonNullable<PurchaseDesk['running']> = { wait: new Wait(target, true), target };
     this.running = running;
     this.listeners.notify();
     let result: StageResult;
@@ -221,12 +221,10 @@ export class PurchaseDesk {
       this.listeners.notify();
     }
     const effects = decide(result);
-    if (running.target !== undefined) {
-      apply(effects, running.target, deps);
-    } else {
-      if (effects.host !== undefined) tellHost(deps.outcome ?? platformOutcome, effects.host);
-      this.unseen = effects;
-    }
+    // Told once, whether or not a tree is there to show it.
+    if (effects.host !== undefined) tellHost(deps.outcome ?? platformOutcome, effects.host);
+    if (running.target !== undefined) present(effects, running.target);
+    else this.unseen = effects;
     return result;
   }
 }

@@ -123,7 +123,7 @@ export async function runStage(
       if (typeof description !== 'string') {
         throw new StageFailure('reply has no text "description"');
       }
-      return { kind: 'purchased', description, order: order ?? posted };
+      return { kind: 'purchased', description, order: withoutPin(request) };
     }
     const next = nextScreen(input, data, reply, request);
     if (control.stillShown?.() === false) return dropped(input, 'left');

@@ -9,6 +9,7 @@ import MyApp from '../main';
 import type { FetchFunction } from '../repository/service';
 import type { RootStackParamList, RouteName } from '../routes';
 import type { HostChannel } from '../utils/host_channel';
+import { purchases } from '../bloc/stage_runner';
 import type { AppServices } from '../view/services';
 import { captureConsole, type CapturedLine, type ConsoleCapture } from './console_capture';
 import { createMemoryStore, type MemoryBackend } from './memory_store';
@@ -125,6 +126,8 @@ export function withOrderServer(
         stage: { store, clientId: () => CLIENT_ID, service: server.service },
         hostChannel: () => hostChannel,
         developmentMode: false,
+        // The app's own desk: a purchase outlives the tree that started it, as in the app.
+        purchases,
       };
       return { services, backend };
     },

@@ -2,8 +2,9 @@ import type { LoadingToken, ScreenContext } from '../ports';
 
 /** The modal wait overlay shown while a stage is posted. */
 export class Loading {
-  static show(context: ScreenContext): LoadingToken {
-    return context.loading.open();
+  /** `held`: a purchase's wait, which no action of the user closes. */
+  static show(context: ScreenContext, options?: { readonly held?: boolean }): LoadingToken {
+    return context.loading.open(options);
   }
 
   /** Closes only the overlay that the matching `show` opened: never a screen. */

@@ -10,7 +10,6 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { purchases } from '../bloc/stage_runner';
 import { DetailModels } from '../models/detail/detail';
 import type { ProductBenefitId } from '../models/detail/product_benefit_id';
 import type { RootStackParamList } from '../routes';
@@ -95,7 +94,7 @@ function useConfirm(): () => void {
   const context = useScreenContext();
   const services = useServices();
   return useCallback(() => {
-    void (services.purchases ?? purchases).confirm(context, services.stage);
+    void services.purchases.confirm(context, services.stage);
   }, [context, services]);
 }
 

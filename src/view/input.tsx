@@ -7,6 +7,7 @@ import { InputBloc } from '../bloc/input_bloc';
 import { InputEventProcess } from '../bloc/input_event';
 import { askHost, type HostChannel } from '../utils/host_channel';
 import type { JsonObject } from '../utils/json';
+import { Loading } from '../utils/loading';
 import { useScreenContext } from './screen_context';
 import { useServices } from './services';
 import { APP_TITLE, PHONE_HINT, PIN_HINT, REQUIRED, SUBMIT } from './texts';
@@ -67,9 +68,9 @@ export function InputPage({
     // What the fields held at the press is what goes out.
     const typed = { phone, pin };
     // Shown only while the host has yet to answer; the stage's own wait follows it.
-    const waiting = hostPending.current ? context.loading.open() : undefined;
+    const waiting = hostPending.current ? Loading.show(context) : undefined;
     void hostAnswered.current.then(() => {
-      if (waiting !== undefined) context.loading.close(waiting);
+      if (waiting !== undefined) Loading.hide(context, waiting);
       request.current.set('msisdn', typed.phone);
       request.current.set('pin', typed.pin);
       lazyBloc?.get().add(new InputEventProcess(context, request.current));

@@ -11,8 +11,8 @@ export interface AppServices {
   readonly hostChannel: () => HostChannel | undefined;
   /** A development build (Metro), where no host runs the module. */
   readonly developmentMode: boolean;
-  /** Where purchases run; the app's one desk unless a test gives its own. */
-  readonly purchases?: PurchaseDesk;
+  /** Where purchases run: the app's one desk, which outlives any one tree of the app. */
+  readonly purchases: PurchaseDesk;
 }
 
 export const defaultServices: AppServices = {
